@@ -1,0 +1,38 @@
+// Takes the README's screenshots from the built app: portrait phone at 2x and landscape tablet.
+import { mkdirSync } from 'node:fs';
+import { launchBrowser, picturesSettled, serveApp } from '../e2e/browser';
+
+const out = process.argv[2] ?? 'docs';
+const shots = [
+  { name: 'portrait-phone.png', width: 400, height: 800, scale: 2 },
+  { name: 'landscape-tablet.png', width: 1280, height: 800, scale: 1 },
+];
+
+mkdirSync(out, { recursive: true });
+const server = await serveApp();
+const browser = await launchBrowser();
+try {
+  for (const shot of shots) {
+    const context = await browser.newContext({
+      viewport: { width: shot.width, height: shot.height },
+      deviceScaleFactor: shot.scale,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    // A fixed, pleasing time: ten past ten, the hands clear of each other.
+    await page.clock.install({ time: new Date(2026, 11, 19, 22, 10, 32, 0) });
+    await page.goto(server.url);
+    await picturesSettled(page);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${out}/${shot.name}` });
+    if (process.argv.includes('--settings')) {
+      await page.click('button[aria-label="Settings"]');
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${out}/settings-${shot.name}` });
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,55 @@
+export type Listener = () => void;
+
+const boundListeners = new WeakMap<object, Map<Function, Listener>>();
+
+/**
+ * `method` bound to `target`, the same function every time it is asked for, so
+ * that a reference made anew removes the registration made earlier (plain
+ * `bind` makes a new, unequal function on every call).
+ */
+export function boundListener<T extends object>(target: T, method: (this: T) => void): Listener {
+  let byMethod = boundListeners.get(target);
+  if (!byMethod) boundListeners.set(target, (byMethod = new Map()));
+  let listener = byMethod.get(method);
+  if (!listener) byMethod.set(method, (listener = method.bind(target)));
+  return listener;
+}
+
+/** A change-notifying model with no data of its own: only its listeners. */
+export class ClockModel {
+  private listeners: Listener[] | null = [];
+
+  addListener(listener: Listener): void {
+    this.live().push(listener);
+  }
+
+  /** Removes the first registration equal to `listener`; does nothing if there is none. */
+  removeListener(listener: Listener): void {
+    const listeners = this.live();
+    const index = listeners.indexOf(listener);
+    if (index >= 0) listeners.splice(index, 1);
+  }
+
+  /** Calls every listener once, in the order of registration. */
+  notifyListeners(): void {
+    for (const listener of [...this.live()]) listener();
+  }
+
+  get listenerCount(): number {
+    return this.listeners?.length ?? 0;
+  }
+
+  /** Drops the listeners; the model is not to be used afterwards. */
+  release(): void {
+    this.listeners = null;
+  }
+
+  get released(): boolean {
+    return this.listeners === null;
+  }
+
+  private live(): Listener[] {
+    if (!this.listeners) throw new Error('ClockModel used after release');
+    return this.listeners;
+  }
+}

@@ -1,0 +1,114 @@
+import { act } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeServices } from '../platform/services_fake';
+import { renderWith } from '../test_support';
+import { RotationDriver } from '../motion/rotation_driver';
+import { ClockModel } from './clock_model';
+import { ClockCustomizer, orientationOf, type ClockBuilder } from './customizer';
+
+describe('orientationOf', () => {
+  it.each([
+    [400, 800, 'portrait'],
+    [800, 800, 'portrait'],
+    [801, 800, 'landscape'],
+    [800, 400, 'landscape'],
+  ])('%i × %i is %s', (width, height, orientation) => {
+    expect(orientationOf({ width, height })).toBe(orientation);
+  });
+});
+
+function mountRoot() {
+  const { services, fakes } = createFakeServices();
+  const events: string[] = [];
+  let root: ClockCustomizer | undefined;
+  let model: ClockModel | undefined;
+  const builder = vi.fn<ClockBuilder>((given) => {
+    model = given;
+    events.push('compose');
+    return <div data-testid="clock" />;
+  });
+  const hideAll = services.systemBars.hideAll;
+  services.systemBars.hideAll = () => {
+    events.push('hideAll');
+    return hideAll();
+  };
+  const addListener = ClockModel.prototype.addListener;
+  vi.spyOn(ClockModel.prototype, 'addListener').mockImplementation(function (this: ClockModel, listener) {
+    events.push('listen');
+    addListener.call(this, listener);
+  });
+  const repeat = RotationDriver.prototype.repeat;
+  vi.spyOn(RotationDriver.prototype, 'repeat').mockImplementation(function (this: RotationDriver) {
+    events.push(`repeat ${this.periodMicros / 1_000_000}`);
+    repeat.call(this);
+  });
+  class Probe extends ClockCustomizer {
+    constructor(...args: ConstructorParameters<typeof ClockCustomizer>) {
+      super(...args);
+      root = this;
+    }
+  }
+  const view = renderWith(services, <Probe _clock={builder} />);
+  return { services, fakes, events, builder, view, root: () => root!, model: () => model! };
+}
+
+const visibleLayers = (container: HTMLElement) =>
+  [...container.querySelectorAll<HTMLElement>('.scene-layer')]
+    .filter((layer) => !layer.hidden)
+    .map((layer) => layer.dataset.layer);
+
+describe('ClockCustomizer', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('listens, hides the bars once and starts the drivers, in that order, before its first composition', () => {
+    const { fakes, events, root, builder } = mountRoot();
+    expect(events).toEqual(['listen', 'hideAll', 'repeat 42', 'repeat 62', 'repeat 22', 'compose']);
+    expect(fakes.systemBarsCalls).toEqual(['hideAll']);
+    expect(builder).toHaveBeenCalledTimes(1);
+    const drivers = [root().gearController42, root().gearController62, root().gearController22];
+    expect(drivers.map((driver) => driver.periodMicros)).toEqual([42_000_000, 62_000_000, 22_000_000]);
+    expect(drivers.map((driver) => driver.startTime)).toEqual([0, 0, 0]);
+    expect(drivers.map((driver) => driver.value)).toEqual([0, 0, 0]);
+  });
+
+  it('recomposes once per frame however many notifications came before it', async () => {
+    const { builder, model } = mountRoot();
+    expect(model().listenerCount).toBe(1);
+    await act(() => model().notifyListeners());
+    expect(builder).toHaveBeenCalledTimes(2);
+    await act(() => {
+      model().notifyListeners();
+      model().notifyListeners();
+    });
+    expect(builder).toHaveBeenCalledTimes(3);
+  });
+
+  it('re-assembles the layers on a resize without calling the builder again', async () => {
+    const { fakes, builder, view } = mountRoot();
+    const clockNode = view.getByTestId('clock');
+    expect(visibleLayers(view.container)).toEqual(['background', 'gearsPortrait', 'cyferblat', 'clock', 'settings']);
+    await act(() => fakes.viewport.resize(801, 800));
+    expect(visibleLayers(view.container)).toEqual([
+      'background',
+      'gearsLandscape',
+      'cyferblat',
+      'clock',
+      'settings_landscape',
+    ]);
+    await act(() => fakes.viewport.resize(800, 800));
+    expect(visibleLayers(view.container)[1]).toBe('gearsPortrait');
+    expect(builder).toHaveBeenCalledTimes(1);
+    expect(view.getByTestId('clock')).toBe(clockNode);
+  });
+
+  it('at teardown removes its listener and releases the model, leaving the drivers running', () => {
+    const { view, model, root, services } = mountRoot();
+    const drivers = root();
+    view.unmount();
+    expect(model().released).toBe(true);
+    (services.frameClock as { time: number }).time = 21_000;
+    expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
+  });
+});

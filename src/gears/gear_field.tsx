@@ -1,0 +1,70 @@
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { LayerShownContext } from '../clock_helper/layer_shown';
+import { Picture } from '../pictures';
+import { PageActiveContext } from '../shell/page_stack';
+import type { TurnSource } from '../motion/rotation_driver';
+import type { GearRow } from './gear_tables';
+
+interface GearTileProps {
+  picture: string;
+  side: number;
+  turn: TurnSource;
+  anchor: Pick<GearRow, 'left' | 'top' | 'right' | 'bottom'>;
+}
+
+const px = (value: number | undefined) => (value === undefined ? undefined : `${value}px`);
+
+/**
+ * One gear picture in a side × side box, turned about the box's centre by its
+ * turn source. The turning is a compositor animation that shares its driver's
+ * start time, so a tile shown later appears at the angle its driver has reached.
+ * While its field is not on screen it runs no animation at all.
+ */
+export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useContext(LayerShownContext);
+  const pageActive = useContext(PageActiveContext);
+  const moving = shown && pageActive;
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    const startTime = turn.driver.startTime;
+    if (!moving || !element || startTime === null || typeof element.animate !== 'function') return;
+    const [from, to] = turn.keyframes;
+    const animation = element.animate(
+      [{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }],
+      { duration: turn.driver.periodMs, iterations: Infinity, easing: 'linear' },
+    );
+    animation.startTime = startTime;
+    return () => animation.cancel();
+  }, [moving, turn]);
+
+  return (
+    <div
+      ref={box}
+      class="gear-tile"
+      data-gear={picture}
+      style={{
+        width: `${side}px`,
+        height: `${side}px`,
+        left: px(anchor.left),
+        top: px(anchor.top),
+        right: px(anchor.right),
+        bottom: px(anchor.bottom),
+      }}
+    >
+      <Picture path={picture} rule="fit" />
+    </div>
+  );
+}
+
+/** A full-screen layer of anchored gear tiles, painted in order, clipped at its edges. */
+export function GearField({ name, tiles }: { name: string; tiles: GearTileProps[] }) {
+  return (
+    <div class="gear-field" data-field={name} aria-hidden="true">
+      {tiles.map((tile, index) => (
+        <GearTile key={index} {...tile} />
+      ))}
+    </div>
+  );
+}

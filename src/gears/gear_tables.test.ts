@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { landscapeGears, portraitGears, tileRect, type GearRow } from './gear_tables';
+
+const count = (rows: readonly GearRow[], driver: string, direction?: string) =>
+  rows.filter((row) => row.driver === driver && (!direction || row.direction === direction)).length;
+
+describe('gear tables', () => {
+  it.each([
+    { name: 'portrait', rows: portraitGears, tiles: 10, c42: [4, 1], c62: 2, c22: 3, sides: [200, 240, 250, 260] },
+    { name: 'landscape', rows: landscapeGears, tiles: 11, c42: [4, 2], c62: 2, c22: 3, sides: [200, 220, 240, 250] },
+  ])('$name: drivers, directions and sides', ({ rows, tiles, c42, c62, c22, sides }) => {
+    expect(rows).toHaveLength(tiles);
+    expect([count(rows, 'gearController42', 'forward'), count(rows, 'gearController42', 'reversed')]).toEqual(c42);
+    // 62 s only ever turns forward, 22 s only in reverse.
+    expect(count(rows, 'gearController62', 'forward')).toBe(c62);
+    expect(count(rows, 'gearController62')).toBe(c62);
+    expect(count(rows, 'gearController22', 'reversed')).toBe(c22);
+    expect(count(rows, 'gearController22')).toBe(c22);
+    expect([...new Set(rows.map((row) => row.side))].sort()).toEqual(sides);
+  });
+
+  it('sets exactly one offset per axis on every tile', () => {
+    for (const row of [...portraitGears, ...landscapeGears]) {
+      expect([row.left, row.right].filter((v) => v !== undefined)).toHaveLength(1);
+      expect([row.top, row.bottom].filter((v) => v !== undefined)).toHaveLength(1);
+    }
+  });
+
+  it('uses six pictures in portrait and seven in landscape, circle_24 only in landscape', () => {
+    const paths = (rows: readonly GearRow[]) => new Set(rows.map((row) => row.picture));
+    expect(paths(portraitGears).size).toBe(6);
+    expect(paths(landscapeGears).size).toBe(7);
+    expect(paths(portraitGears).has('assets/images/circle_24_512.png')).toBe(false);
+    expect(landscapeGears[7]!.picture).toBe('assets/images/circle_24_512.png');
+  });
+
+  it.each([
+    { rows: portraitGears, tile: 10, size: [400, 800], rect: [230, 640] },
+    { rows: portraitGears, tile: 2, size: [400, 800], rect: [-70, -50] },
+    { rows: portraitGears, tile: 1, size: [400, 800], rect: [80, 0] },
+    { rows: landscapeGears, tile: 1, size: [800, 400], rect: [560, 120] },
+    { rows: landscapeGears, tile: 2, size: [800, 400], rect: [600, -20] },
+    { rows: landscapeGears, tile: 11, size: [800, 400], rect: [-80, 240] },
+    // A screen smaller than the tile keeps the tile's full side.
+    { rows: portraitGears, tile: 10, size: [100, 100], rect: [-70, -60] },
+  ])('tile $tile on $size.0 × $size.1 stands at $rect', ({ rows, tile, size, rect }) => {
+    const row = rows[tile - 1]!;
+    expect(tileRect(row, size[0]!, size[1]!)).toEqual({ x: rect[0], y: rect[1], width: row.side, height: row.side });
+  });
+});

@@ -1,0 +1,74 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { LinearMapping } from './motion/swing_driver';
+import { Picture } from './pictures';
+import { useServices } from './shell/services_context';
+
+/** One hand: its picture at natural size in the face box, turned by `angle` radians about its centre. */
+export function customHand(angle: number, picture: string) {
+  return (
+    <div class="face-layer" data-hand={picture}>
+      <Picture path={picture} rule="natural" style={{ transform: `rotate(${angle}rad)` }} />
+    </div>
+  );
+}
+
+/** The am/pm hand, turned by the animated turn value; it follows the value on its own. */
+export function customHandAmPm(turns: LinearMapping) {
+  return <AmPmHand turns={turns} />;
+}
+
+const ampmPicture = 'assets/images/hand_ampm.png';
+
+function AmPmHand({ turns }: { turns: LinearMapping }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const driver = turns.driver;
+  const { frameClock } = useServices();
+
+  // Each run of the driver becomes one compositor animation from where the
+  // value stood to its end, on the driver's own time base: a run begun before
+  // this view existed is picked up where it has got to.
+  useLayoutEffect(() => {
+    let animation: Animation | null = null;
+    const follow = () => {
+      const image = layer.current?.querySelector('img');
+      if (!image) return;
+      image.style.transform = `rotate(${turns.map(driver.target)}turn)`;
+      animation?.cancel();
+      animation = null;
+      const swing = driver.swingAt(frameClock.now());
+      if (!swing || typeof image.animate !== 'function') return;
+      animation = image.animate(
+        [{ transform: `rotate(${turns.map(swing.from)}turn)` }, { transform: `rotate(${turns.map(swing.to)}turn)` }],
+        { duration: swing.durationMs, easing: 'linear' },
+      );
+      animation.startTime = swing.startTime;
+    };
+    follow();
+    const unsubscribe = driver.onSwing(follow);
+    return () => {
+      unsubscribe();
+      animation?.cancel();
+    };
+  }, [turns, driver, frameClock]);
+
+  return (
+    <div ref={layer} class="face-layer" data-hand={ampmPicture}>
+      <Picture path={ampmPicture} rule="natural" style={{ transform: `rotate(${turns.map(driver.target)}turn)` }} />
+    </div>
+  );
+}
+
+/** The centre stud: a 10 × 10 box with a round soft shadow, the pin drawn over it. */
+export function stud() {
+  return (
+    <div class="face-layer">
+      <div class="stud">
+        <Picture
+          path="assets/images/center_pin.png"
+          srcset="assets/images/center_pin@2x.png 2x, assets/images/center_pin@3x.png 3x"
+          rule="fit"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { Component } from 'preact';
+import {
+  delayToNextTick,
+  faceSide,
+  handAngles,
+  meridiemOf,
+  spokenTime,
+  type Meridiem,
+} from './clock_face/face_math';
+import { customHand, customHandAmPm, stud } from './hands';
+import { LinearMapping, SwingDriver } from './motion/swing_driver';
+import type { Services } from './platform/services';
+import type { TimerHandle, TimeSnapshot } from './platform/wall_clock';
+import { ServicesContext } from './shell/services_context';
+
+export { radiansPerHour, radiansPerTick } from './clock_face/face_math';
+
+/** The am/pm hand's 200 ms driver; set by the clock page's creation step. */
+export let amPmHandController: SwingDriver | undefined;
+/** The driver's value as turns, −0.25 (am, nine o'clock) to +0.25 (pm, three o'clock). */
+export let rotateAm2Pm: LinearMapping | undefined;
+
+const meridiemFailure = 'Faled to determine and update the current Meridiem. Error: ';
+
+/** The clock page: a snapshot of the local time, replaced on every whole second, and the face. */
+export class HomePage extends Component {
+  static override contextType = ServicesContext;
+  declare context: Services;
+
+  _dateTime: TimeSnapshot;
+  _meridiem: Meridiem | undefined;
+
+  private pendingTimer: TimerHandle | null = null;
+  private mounted = false;
+  private tornDown = false;
+  private readonly unsubscribe: Array<() => void> = [];
+
+  constructor(props: object, context: Services) {
+    super(props, context);
+    this.context = context;
+    const { wallClock, wakeLock, frameClock, visibility, viewport } = context;
+    this._dateTime = wallClock.now();
+    // The creation step, in order; the first tick runs here so the first frame shows the time.
+    void wakeLock.enable();
+    amPmHandController = new SwingDriver(200, frameClock);
+    rotateAm2Pm = new LinearMapping(amPmHandController, -0.25, 0.25);
+    this.logFailure(() => this._updateMeridiem());
+    this._updateTime();
+    this._updateModel();
+    // Hidden pages get their timers throttled or frozen: on return, tick at once.
+    this.unsubscribe.push(
+      visibility.onChange(() => {
+        if (visibility.isVisible()) this._updateTime();
+      }),
+      viewport.onResize(() => this.rebuild()),
+    );
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.tornDown = true;
+    this.cancelPendingTimer();
+    for (const unsubscribe of this.unsubscribe) unsubscribe();
+    void this.context.wakeLock.disable();
+  }
+
+  /** One tick: a new snapshot, the meridiem step, the next timer, one re-composition. */
+  _updateTime(): void {
+    if (this.tornDown) return;
+    const { wallClock } = this.context;
+    this._dateTime = wallClock.now();
+    // A failing meridiem step is logged but must not stop the clock.
+    this.logFailure(() => this._switchMeridiem());
+    this.cancelPendingTimer();
+    this.pendingTimer = wallClock.setTimer(delayToNextTick(this._dateTime), () => {
+      this.pendingTimer = null;
+      this._updateTime();
+    });
+    this.rebuild();
+  }
+
+  _updateModel(): void {
+    this.rebuild();
+  }
+
+  _switchMeridiem(): void {
+    this._updateMeridiem();
+  }
+
+  _updateMeridiem(): void {
+    try {
+      const hour = this._dateTime.hour;
+      this._meridiem = meridiemOf(hour);
+      if (!amPmHandController) throw new Error('the am/pm hand driver is missing');
+      if (this._meridiem === 'am') amPmHandController.reverse();
+      else amPmHandController.forward();
+    } catch (cause) {
+      throw new Error(meridiemFailure + (cause instanceof Error ? cause.message : String(cause)), { cause });
+    }
+  }
+
+  _infinityAnalogClock() {
+    const side = faceSide(this.context.viewport.size());
+    const angles = handAngles(this._dateTime);
+    return (
+      <div class="face-row" style={{ height: `${side}px` }}>
+        <div class="face" role="img" aria-label={spokenTime(this._dateTime)} style={{ width: `${side}px`, height: `${side}px` }}>
+          {rotateAm2Pm && customHandAmPm(rotateAm2Pm)}
+          {customHand(angles.minute, 'assets/images/hand_minute_1k.png')}
+          {customHand(angles.hour, 'assets/images/hand_hour_1k.png')}
+          {customHand(angles.second, 'assets/images/second_hand2ke.png')}
+          {stud()}
+        </div>
+      </div>
+    );
+  }
+
+  override render() {
+    return this._infinityAnalogClock();
+  }
+
+  private rebuild(): void {
+    // Before the first composition there is nothing to redo: it is about to happen.
+    if (this.mounted && !this.tornDown) this.forceUpdate();
+  }
+
+  private cancelPendingTimer(): void {
+    if (this.pendingTimer !== null) this.context.wallClock.cancelTimer(this.pendingTimer);
+    this.pendingTimer = null;
+  }
+
+  private logFailure(step: () => void): void {
+    try {
+      step();
+    } catch (failure) {
+      this.context.log.error(failure);
+    }
+  }
+}

@@ -1,0 +1,21 @@
+import { render } from 'preact';
+import { ClockCustomizer } from './clock_helper/customizer';
+import { HomePage } from './home_page';
+import { createBrowserServices } from './platform/services';
+import { createBrowserOfflineCache } from './platform/service_worker';
+import { ServicesContext } from './shell/services_context';
+import './styles.css';
+
+/** Starts the clock: the root with its clock builder, handed to the view library. */
+export function main(): void {
+  const clock = () => <HomePage />;
+  render(
+    <ServicesContext.Provider value={createBrowserServices()}>
+      <ClockCustomizer _clock={clock} />
+    </ServicesContext.Provider>,
+    document.getElementById('app')!,
+  );
+}
+
+main();
+if (import.meta.env.PROD) createBrowserOfflineCache().start();

@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'preact';
+import { useContext, useState } from 'preact/hooks';
+import { ServicesContext } from './shell/services_context';
+
+/**
+ * How a picture fills its place:
+ * - natural: its own size, shrunk with its aspect ratio kept to fit the place, never enlarged;
+ * - fit: the same inside a fixed box (the box is the place), centred;
+ * - cover: the smallest size that covers the box, centred, the overflow cut off.
+ */
+export type SizingRule = 'natural' | 'fit' | 'cover';
+
+interface PictureProps {
+  /** The asset path, used as the `src` exactly as given. */
+  path: string;
+  rule: SizingRule;
+  srcset?: string;
+  class?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The one place that knows the sizing rules. Each use keeps one `<img>` for its
+ * lifetime, so the browser decodes a path once and every rebuild reuses it.
+ */
+export function Picture({ path, rule, srcset, class: className, style }: PictureProps) {
+  const services = useContext(ServicesContext);
+  const [failed, setFailed] = useState(false);
+  const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <img
+      src={path}
+      srcset={srcset}
+      alt=""
+      draggable={false}
+      decoding="async"
+      class={classes}
+      style={style}
+      onError={() => {
+        if (failed) return;
+        setFailed(true);
+        services?.log.error(`Could not load the picture ${path}`);
+      }}
+    />
+  );
+}

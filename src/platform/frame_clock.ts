@@ -1,0 +1,20 @@
+/** The display's frame clock: the time, in milliseconds, of the frame being drawn. */
+export interface FrameClock {
+  now(): number;
+}
+
+/** The document timeline, the same time base that the compositor's animations use. */
+export const browserFrameClock: FrameClock = {
+  now: () => {
+    const time = document.timeline?.currentTime;
+    return typeof time === 'number' ? time : performance.now();
+  },
+};
+
+/** A frame clock that a test sets by hand. */
+export class FakeFrameClock implements FrameClock {
+  constructor(public time = 0) {}
+  now(): number {
+    return this.time;
+  }
+}

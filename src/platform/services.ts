@@ -1,0 +1,40 @@
+import { browserFrameClock, type FrameClock } from './frame_clock';
+import { browserLog, type Log } from './log';
+import { createBrowserHistory, type PageHistory } from './page_history';
+import { createBrowserShare, type ShareFacility } from './share';
+import { createBrowserSystemBars, type SystemBars } from './system_bars';
+import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
+import { browserViewport, type Viewport } from './viewport';
+import { browserVisibility, type Visibility } from './visibility';
+import { createBrowserWakeLock, type WakeLock } from './wake_lock';
+import { browserWallClock, type WallClock } from './wall_clock';
+
+/** Every platform service the app uses; the app reaches the browser through these only. */
+export interface Services {
+  log: Log;
+  wallClock: WallClock;
+  frameClock: FrameClock;
+  wakeLock: WakeLock;
+  systemBars: SystemBars;
+  viewport: Viewport;
+  visibility: Visibility;
+  history: PageHistory;
+  urlOpener: UrlOpener;
+  share: ShareFacility;
+}
+
+export function createBrowserServices(): Services {
+  const wakeLockApi = (navigator as Navigator & { wakeLock?: Parameters<typeof createBrowserWakeLock>[0] }).wakeLock;
+  return {
+    log: browserLog,
+    wallClock: browserWallClock,
+    frameClock: browserFrameClock,
+    wakeLock: createBrowserWakeLock(wakeLockApi, browserVisibility),
+    systemBars: createBrowserSystemBars(),
+    viewport: browserViewport,
+    visibility: browserVisibility,
+    history: createBrowserHistory(),
+    urlOpener: createBrowserUrlOpener(),
+    share: createBrowserShare(),
+  };
+}

@@ -1,0 +1,192 @@
+import { Component, type ComponentChild, type RefObject, createRef } from 'preact';
+import type { Services } from '../platform/services';
+import { PageActiveContext, PageStackContext, type PageStack } from './page_stack';
+import { ServicesContext } from './services_context';
+
+interface PushedPage {
+  id: number;
+  render: () => ComponentChild;
+  leaving: boolean;
+  /** Where the focus was when the page was pushed, given back when it closes. */
+  returnFocus: HTMLElement | null;
+}
+
+interface AppFrameProps {
+  /** The home page's body; it is never removed. */
+  home: ComponentChild;
+}
+
+interface AppFrameState {
+  pages: PushedPage[];
+  /** Pages whose opening transition has finished, hiding what lies beneath. */
+  settled: ReadonlySet<number>;
+}
+
+const transitionMs = 280;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The application frame: a home page and a stack of pages pushed over it, each
+ * tied to one history entry so that the browser's or the system's back action
+ * closes it. A page covered by a settled page above it is hidden and told so.
+ */
+export class AppFrame extends Component<AppFrameProps, AppFrameState> {
+  static override contextType = ServicesContext;
+  declare context: Services;
+
+  override state: AppFrameState = { pages: [], settled: new Set() };
+  private nextId = 1;
+  private unsubscribePop: (() => void) | null = null;
+
+  private readonly stack: PageStack = {
+    push: (render) => {
+      const page: PushedPage = {
+        id: this.nextId++,
+        render,
+        leaving: false,
+        returnFocus: document.activeElement instanceof HTMLElement ? document.activeElement : null,
+      };
+      this.setState(({ pages }) => ({ pages: [...pages, page] }));
+      this.context.history.push(this.openPages().length + 1);
+    },
+    back: () => {
+      if (this.openPages().length > 0) this.context.history.back();
+    },
+  };
+
+  constructor(props: AppFrameProps, context: Services) {
+    super(props, context);
+    // A reload from a pushed page starts again at the clock.
+    context.history.startAtRoot();
+  }
+
+  override componentDidMount(): void {
+    this.unsubscribePop = this.context.history.onPop((depth) => this.closeDownTo(depth));
+    window.addEventListener('keydown', this.onKeyDown);
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribePop?.();
+    window.removeEventListener('keydown', this.onKeyDown);
+  }
+
+  private onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && this.openPages().length > 0) {
+      event.preventDefault();
+      this.stack.back();
+    }
+  };
+
+  private openPages(): PushedPage[] {
+    return this.state.pages.filter((page) => !page.leaving);
+  }
+
+  private closeDownTo(depth: number): void {
+    const open = this.openPages();
+    const closing = new Set(open.slice(depth).map((page) => page.id));
+    if (closing.size === 0) return;
+    this.setState(({ pages, settled }) => ({
+      pages: pages.map((page) => (closing.has(page.id) ? { ...page, leaving: true } : page)),
+      settled: new Set([...settled].filter((id) => !closing.has(id))),
+    }));
+  }
+
+  private settle(id: number): void {
+    this.setState(({ settled }) => ({ settled: new Set([...settled, id]) }));
+  }
+
+  private remove(page: PushedPage): void {
+    this.setState(({ pages }) => ({ pages: pages.filter((p) => p !== page) }));
+    page.returnFocus?.focus({ preventScroll: true });
+  }
+
+  override render() {
+    const { pages, settled } = this.state;
+    // A page is covered when any page above it has settled.
+    const coveredBelow = (index: number) => pages.slice(index + 1).some((page) => settled.has(page.id));
+    return (
+      <PageStackContext.Provider value={this.stack}>
+        <div class="app-frame">
+          <div class={coveredBelow(-1) ? 'page page-covered' : 'page'} data-page="home">
+            <PageActiveContext.Provider value={!coveredBelow(-1)}>{this.props.home}</PageActiveContext.Provider>
+          </div>
+          {pages.map((page, index) => (
+            <TransitionPage
+              key={page.id}
+              leaving={page.leaving}
+              covered={coveredBelow(index)}
+              onEntered={() => this.settle(page.id)}
+              onLeft={() => this.remove(page)}
+            >
+              {page.render()}
+            </TransitionPage>
+          ))}
+        </div>
+      </PageStackContext.Provider>
+    );
+  }
+}
+
+interface TransitionPageProps {
+  leaving: boolean;
+  covered: boolean;
+  onEntered: () => void;
+  onLeft: () => void;
+  children: ComponentChild;
+}
+
+/** A pushed page that slides and fades in, and out again when it leaves. */
+class TransitionPage extends Component<TransitionPageProps> {
+  private element: RefObject<HTMLDivElement | null> = createRef();
+
+  override componentDidMount(): void {
+    const element = this.element.current!;
+    element.focus({ preventScroll: true });
+    this.run(
+      [
+        { transform: 'translateX(8%)', opacity: 0 },
+        { transform: 'none', opacity: 1 },
+      ],
+      this.props.onEntered,
+      'none',
+    );
+  }
+
+  override componentDidUpdate(previous: TransitionPageProps): void {
+    if (this.props.leaving && !previous.leaving) {
+      this.run(
+        [
+          { transform: 'none', opacity: 1 },
+          { transform: 'translateX(8%)', opacity: 0 },
+        ],
+        this.props.onLeft,
+        'forwards',
+      );
+    }
+  }
+
+  private run(keyframes: Keyframe[], done: () => void, fill: FillMode): void {
+    const element = this.element.current;
+    if (!element || prefersReducedMotion() || typeof element.animate !== 'function') {
+      queueMicrotask(done);
+      return;
+    }
+    const animation = element.animate(keyframes, { duration: transitionMs, easing: 'ease-out', fill });
+    animation.finished.then(done, () => undefined);
+  }
+
+  override render() {
+    const { leaving, covered, children } = this.props;
+    const classes = ['page', 'page-pushed', covered ? 'page-covered' : '', leaving ? 'page-leaving' : '']
+      .filter(Boolean)
+      .join(' ');
+    return (
+      <div ref={this.element} class={classes} tabIndex={-1} data-page="pushed">
+        <PageActiveContext.Provider value={!covered && !leaving}>{children}</PageActiveContext.Provider>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,24 @@
+import { createContext, type ComponentChild } from 'preact';
+import { useContext } from 'preact/hooks';
+
+/** Pushing a page over the current one, and going back. */
+export interface PageStack {
+  /** Pushes a new page whose content `render` makes; nothing awaits the result. */
+  push(render: () => ComponentChild): void;
+  /** Closes the top page (as the system's back action does). */
+  back(): void;
+}
+
+export const PageStackContext = createContext<PageStack | null>(null);
+
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('No page stack: render inside AppFrame');
+  return stack;
+}
+
+/**
+ * Whether the page that holds this view is the one on screen. A page covered by
+ * another page stops drawing its own motion (its logic runs on).
+ */
+export const PageActiveContext = createContext(true);

@@ -1,0 +1,13 @@
+import { render } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
+import type { Services } from './platform/services';
+import { ServicesContext } from './shell/services_context';
+
+/** Renders `view` under the given platform services, as main does with the browser's. */
+export function renderWith(services: Services, view: ComponentChild) {
+  const wrap = (child: ComponentChild) => (
+    <ServicesContext.Provider value={services}>{child}</ServicesContext.Provider>
+  );
+  const rendered = render(wrap(view));
+  return { ...rendered, rerender: (next: ComponentChild) => rendered.rerender(wrap(next)) };
+}

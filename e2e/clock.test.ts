@@ -1,0 +1,183 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { countSecondSteps, drawnDegrees, handDegrees, hands } from './face';
+import { describeInBrowser, launchBrowser, openPage, serveApp, type AppServer } from './harness';
+
+const day = (hour: number, minute: number, second: number, ms = 0) => new Date(2026, 11, 19, hour, minute, second, ms);
+const steps = (page: Page) => page.evaluate(() => (window as unknown as { __secondSteps: number }).__secondSteps);
+
+describeInBrowser('the clock face', () => {
+  let browser: Browser;
+  let server: AppServer;
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function clockAt(time: Date, size = { width: 400, height: 800 }, init?: string) {
+    const opened = await openPage(browser, size);
+    // Time stands still but for runFor: the tests say when a second passes.
+    await opened.page.clock.install({ time: time.getTime() - 1000 });
+    await opened.page.clock.pauseAt(time);
+    await opened.page.addInitScript(countSecondSteps);
+    if (init) await opened.page.addInitScript(init);
+    await opened.page.goto(server.url);
+    await opened.page.locator(hands.second).waitFor({ state: 'attached' });
+    return opened;
+  }
+
+  it.each([
+    { time: day(0, 0, 0), minute: 0, hour: 0, second: 0 },
+    { time: day(3, 0, 0), minute: 0, hour: 90, second: 0 },
+    { time: day(15, 30, 0), minute: 180, hour: 465, second: 0 },
+    { time: day(9, 59, 59), minute: 354, hour: 299.5, second: 354 },
+  ])('shows $time.toTimeString from the first frame', async ({ time, minute, hour, second }) => {
+    const { page, context } = await clockAt(time);
+    const angles = await handDegrees(page);
+    expect(angles.minute).toBeCloseTo(minute, 3);
+    expect(angles.hour).toBeCloseTo(hour, 3);
+    expect(angles.second).toBeCloseTo(second, 3);
+    await context.close();
+  });
+
+  it('steps on the whole second, once per second, however often it is turned or covered', async () => {
+    const { page, context } = await clockAt(day(10, 15, 42, 250));
+    const before = await steps(page);
+    await page.clock.runFor(740);
+    expect((await handDegrees(page)).second).toBeCloseTo(42 * 6, 3);
+    await page.clock.runFor(20);
+    expect((await handDegrees(page)).second).toBeCloseTo(43 * 6, 3);
+    for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 800, height: 400 }]) {
+      await page.setViewportSize(size);
+    }
+    await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+    await page.locator('.page-covered').waitFor({ state: 'attached' });
+    await page.clock.runFor(3000);
+    await page.goBack();
+    await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+    await page.clock.runFor(2000);
+    expect(await steps(page)).toBe(before + 1 + 5);
+    expect((await handDegrees(page)).second).toBeCloseTo(48 * 6, 3);
+    // The user sets the clock: the next tick shows it.
+    await page.clock.setSystemTime(day(18, 40, 5, 0));
+    await page.clock.runFor(1000);
+    const angles = await handDegrees(page);
+    expect(angles.minute).toBeCloseTo(240, 3);
+    expect(angles.second).toBeCloseTo(6 * 6, 3);
+    await context.close();
+  });
+
+  it('shows the right second at once when the page is shown again', async () => {
+    const visibility = `
+      let hidden = false;
+      Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(Document.prototype, 'hidden', { get: () => hidden });
+      window.__setHidden = (value) => { hidden = value; document.dispatchEvent(new Event('visibilitychange')); };
+    `;
+    const { page, context } = await clockAt(day(10, 15, 42, 250), undefined, visibility);
+    const setHidden = (value: boolean) =>
+      page.evaluate((v) => (window as unknown as { __setHidden: (v: boolean) => void }).__setHidden(v), value);
+    await setHidden(true);
+    // Frozen timers: the wall clock moves on without any tick.
+    await page.clock.setSystemTime(day(10, 21, 7, 600));
+    expect((await handDegrees(page)).second).toBeCloseTo(42 * 6, 3);
+    await setHidden(false);
+    expect((await handDegrees(page)).second).toBeCloseTo(7 * 6, 3);
+    expect((await handDegrees(page)).minute).toBeCloseTo(21 * 6, 3);
+    await context.close();
+  });
+
+  it('swings the am/pm hand clockwise to three at noon and back to nine at midnight', async () => {
+    const { page, context } = await clockAt(day(11, 59, 59, 500));
+    expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(270, 3)]);
+    await page.clock.runFor(500);
+    // The swing runs on the compositor in real time: 200 ms.
+    await page.waitForTimeout(350);
+    expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(90, 3)]);
+    await page.clock.setSystemTime(day(23, 59, 59, 900));
+    await page.clock.runFor(1100);
+    await page.waitForTimeout(350);
+    expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(270, 3)]);
+    await context.close();
+  });
+
+  it('lets the swing begun at creation after noon run on through the first tick', async () => {
+    const countAnimations = `
+      window.__ampmAnimations = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (...args) {
+        const animation = animate.apply(this, args);
+        if (this.matches('img[src="assets/images/hand_ampm.png"]')) window.__ampmAnimations.push(animation);
+        return animation;
+      };
+    `;
+    const { page, context } = await clockAt(day(15, 20, 10, 900), undefined, countAnimations);
+    await page.clock.runFor(150);
+    const animations = await page.evaluate(() =>
+      (window as unknown as { __ampmAnimations: Animation[] }).__ampmAnimations.map((a) => ({
+        duration: (a.effect!.getTiming().duration as number),
+        start: a.startTime,
+      })),
+    );
+    // One run from the am end, never restarted by the tick.
+    expect(animations).toHaveLength(1);
+    expect(animations[0]!.duration).toBe(200);
+    await page.waitForTimeout(300);
+    expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(90, 3)]);
+    await context.close();
+  });
+
+  it.each([
+    { width: 411, height: 731, side: 411 },
+    { width: 731, height: 411, side: 411 },
+    { width: 600, height: 600, side: 600 },
+  ])('makes the face $side square, centred, on $width × $height', async ({ width, height, side }) => {
+    const { page, context } = await clockAt(day(10, 10, 30), { width, height });
+    const face = (await page.locator('.face').boundingBox())!;
+    expect(face).toEqual({ x: (width - side) / 2, y: (height - side) / 2, width: side, height: side });
+    const stud = (await page.locator('.stud').boundingBox())!;
+    expect([stud.width, stud.height, stud.x + 5, stud.y + 5]).toEqual([10, 10, width / 2, height / 2]);
+    const style = await page.locator('.stud').evaluate((el) => {
+      const computed = getComputedStyle(el);
+      return { shadow: computed.boxShadow, radius: computed.borderRadius };
+    });
+    expect(style).toEqual({ shadow: 'rgba(0, 0, 0, 0.25) -2px 2px 3px 0px', radius: '7.5px' });
+    await context.close();
+  });
+
+  it('asks for the wake lock at creation and again when the page is shown after a release', async () => {
+    const wakeLock = `
+      window.__wakeRequests = 0;
+      let hidden = false;
+      Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+      window.__hideAndRelease = () => {
+        hidden = true;
+        document.dispatchEvent(new Event('visibilitychange'));
+        window.__lock.dispatchEvent(new Event('release'));
+      };
+      window.__show = () => { hidden = false; document.dispatchEvent(new Event('visibilitychange')); };
+      Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => ({
+        request: async () => {
+          window.__wakeRequests++;
+          const lock = new EventTarget();
+          lock.released = false;
+          lock.release = async () => {};
+          window.__lock = lock;
+          return lock;
+        },
+      }) });
+    `;
+    const { page, context } = await clockAt(day(10, 10, 30), undefined, wakeLock);
+    type Probe = { __wakeRequests: number; __hideAndRelease(): void; __show(): void };
+    await page.waitForFunction(() => (window as unknown as Probe).__wakeRequests === 1);
+    await page.evaluate(() => (window as unknown as Probe).__hideAndRelease());
+    expect(await page.evaluate(() => (window as unknown as Probe).__wakeRequests)).toBe(1);
+    await page.evaluate(() => (window as unknown as Probe).__show());
+    await page.waitForFunction(() => (window as unknown as Probe).__wakeRequests === 2);
+    await context.close();
+  });
+});

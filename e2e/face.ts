@@ -1,0 +1,43 @@
+// Reading the clock face off a page: hand angles from their inline transforms, the am/pm hand's drawn turn.
+import type { Page } from 'playwright-core';
+
+export const hands = {
+  minute: 'img[src="assets/images/hand_minute_1k.png"]',
+  hour: 'img[src="assets/images/hand_hour_1k.png"]',
+  second: 'img[src="assets/images/second_hand2ke.png"]',
+  ampm: 'img[src="assets/images/hand_ampm.png"]',
+};
+
+/** The three hands' angles in degrees, as the page set them (radians, used as they come). */
+export async function handDegrees(page: Page): Promise<{ minute: number; hour: number; second: number }> {
+  return page.evaluate((selectors) => {
+    const read = (selector: string) => {
+      const transform = document.querySelector<HTMLElement>(selector)!.style.transform;
+      const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(transform);
+      if (!radians) throw new Error(`unexpected transform ${transform}`);
+      return (parseFloat(radians[1]!) * 180) / Math.PI;
+    };
+    return { minute: read(selectors.minute), hour: read(selectors.hour), second: read(selectors.second) };
+  }, hands);
+}
+
+/** The clockwise angle in degrees (0..360) at which an element is drawn now, from its computed transform. */
+export async function drawnDegrees(page: Page, selector: string): Promise<number[]> {
+  return page.$$eval(selector, (elements) =>
+    elements.map((element) => {
+      const matrix = new DOMMatrix(getComputedStyle(element).transform);
+      const degrees = (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+      return (degrees + 360) % 360;
+    }),
+  );
+}
+
+/** Counts the second hand's steps from an init script: one per change of its transform. */
+export const countSecondSteps = `
+  window.__secondSteps = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.target.matches?.('img[src="assets/images/second_hand2ke.png"]')) window.__secondSteps++;
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+`;

@@ -1,0 +1,118 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { landscapeGears, portraitGears, type GearRow } from '../src/gears/gear_tables';
+import { describeInBrowser, launchBrowser, openPage, serveApp, type AppServer } from './harness';
+
+const periods: Record<GearRow['driver'], number> = {
+  gearController42: 42_000,
+  gearController62: 62_000,
+  gearController22: 22_000,
+};
+
+interface TileReading {
+  box: [number, number, number, number];
+  degrees: number;
+  startTime: number | null;
+  animations: number;
+}
+
+/** Each tile of the shown field: its untransformed box, drawn angle and animation, read in one frame. */
+async function readTiles(page: Page, field: string): Promise<{ time: number; tiles: TileReading[] }> {
+  return page.evaluate((name) => {
+    const tiles = [...document.querySelectorAll<HTMLElement>(`[data-field="${name}"] .gear-tile`)].map((tile) => {
+      const matrix = new DOMMatrix(getComputedStyle(tile).transform);
+      const animations = tile.getAnimations();
+      return {
+        box: [tile.offsetLeft, tile.offsetTop, tile.offsetWidth, tile.offsetHeight] as [number, number, number, number],
+        degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
+        startTime: (animations[0]?.startTime as number | null) ?? null,
+        animations: animations.length,
+      };
+    });
+    return { time: document.timeline.currentTime as number, tiles };
+  }, field);
+}
+
+/** The angle a row's tile must show at frame time `time`, from its driver's start. */
+function expectedDegrees(row: GearRow, time: number, start: number): number {
+  const value = (((time - start) / periods[row.driver]) % 1 + 1) % 1;
+  return (row.direction === 'forward' ? value : 1 - value) * 360;
+}
+
+const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+describeInBrowser('the gear fields', () => {
+  let browser: Browser;
+  let server: AppServer;
+  let page: Page;
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
+    page = (await openPage(browser, { width: 400, height: 800 })).page;
+    await page.goto(server.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('places the portrait tiles by their offsets, and only that field is on screen', async () => {
+    const { tiles } = await readTiles(page, 'portrait');
+    expect(tiles).toHaveLength(10);
+    expect(tiles[9]!.box).toEqual([230, 640, 250, 250]);
+    expect(tiles[1]!.box).toEqual([-70, -50, 250, 250]);
+    expect(tiles[0]!.box).toEqual([80, 0, 200, 200]);
+    expect(await page.locator('[data-field="landscape"]').isVisible()).toBe(false);
+    // The hidden field runs no animation.
+    expect((await readTiles(page, 'landscape')).tiles.every((tile) => tile.animations === 0)).toBe(true);
+  });
+
+  it('turns every tile at its driver’s speed and direction on one time base per driver', async () => {
+    for (const [field, rows] of [['portrait', portraitGears]] as const) {
+      const first = await readTiles(page, field);
+      const startOf = (driver: GearRow['driver']) => first.tiles[rows.findIndex((row) => row.driver === driver)]!.startTime!;
+      rows.forEach((row, index) => {
+        const tile = first.tiles[index]!;
+        expect(tile.startTime).toBe(startOf(row.driver));
+        expect(angleGap(tile.degrees, expectedDegrees(row, first.time, tile.startTime!))).toBeLessThan(0.5);
+      });
+      await page.waitForTimeout(1000);
+      const later = await readTiles(page, field);
+      rows.forEach((row, index) => {
+        const elapsed = (later.time - first.time) / 1000;
+        const turned = ((later.tiles[index]!.degrees - first.tiles[index]!.degrees) + 540) % 360 - 180;
+        const speed = (row.direction === 'forward' ? 1 : -1) * (360_000 / periods[row.driver]);
+        expect(turned).toBeCloseTo(speed * elapsed, 0);
+      });
+    }
+  });
+
+  it('shows the other field at its drivers’ present angles after turning the device back and forth', async () => {
+    const portraitStarts = (await readTiles(page, 'portrait')).tiles.map((tile) => tile.startTime);
+    await page.setViewportSize({ width: 800, height: 400 });
+    await page.waitForTimeout(300);
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.waitForTimeout(300);
+    await page.setViewportSize({ width: 800, height: 400 });
+    const landscape = await readTiles(page, 'landscape');
+    expect(landscape.tiles).toHaveLength(11);
+    expect(landscape.tiles[0]!.box).toEqual([560, 120, 240, 240]);
+    expect(landscape.tiles[1]!.box).toEqual([600, -20, 220, 220]);
+    expect(landscape.tiles[10]!.box).toEqual([-80, 240, 240, 240]);
+    const portraitStartOf = (driver: GearRow['driver']) =>
+      portraitStarts[portraitGears.findIndex((row) => row.driver === driver)];
+    landscapeGears.forEach((row, index) => {
+      const tile = landscape.tiles[index]!;
+      expect(tile.startTime).toBe(portraitStartOf(row.driver));
+      expect(angleGap(tile.degrees, expectedDegrees(row, landscape.time, tile.startTime!))).toBeLessThan(0.5);
+    });
+    // Same driver and direction: one angle; opposite directions: θ and 360 − θ.
+    const byKey = (driver: string, direction: string) =>
+      landscape.tiles.filter((_, index) => landscapeGears[index]!.driver === driver && landscapeGears[index]!.direction === direction);
+    const forward42 = byKey('gearController42', 'forward');
+    const reversed42 = byKey('gearController42', 'reversed');
+    for (const tile of forward42) expect(angleGap(tile.degrees, forward42[0]!.degrees)).toBeLessThan(0.01);
+    expect(angleGap(reversed42[0]!.degrees, 360 - forward42[0]!.degrees)).toBeLessThan(0.01);
+    expect((await readTiles(page, 'portrait')).tiles.every((tile) => tile.animations === 0)).toBe(true);
+  });
+});

@@ -1,0 +1,120 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+
+const visibleLayers = `[...document.querySelectorAll('.scene-layer')].filter((l) => !l.hidden).map((l) => l.dataset.layer)`;
+
+describeInBrowser('the scene', () => {
+  let browser: Browser;
+  let server: AppServer;
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it.each([
+    { width: 400, height: 800, gears: 'gearsPortrait', button: 'settings' },
+    { width: 800, height: 400, gears: 'gearsLandscape', button: 'settings_landscape' },
+    { width: 800, height: 800, gears: 'gearsPortrait', button: 'settings' },
+    { width: 801, height: 800, gears: 'gearsLandscape', button: 'settings_landscape' },
+  ])('stacks five layers back to front at $width × $height', async ({ width, height, gears, button }) => {
+    const { page, context } = await openPage(browser, { width, height });
+    await page.goto(server.url);
+    expect(await page.evaluate(visibleLayers)).toEqual(['background', gears, 'cyferblat', 'clock', button]);
+    // The backdrop covers the window; the dial is centred and no larger than the shorter side.
+    const dial = await page.locator('[data-layer="cyferblat"] img').boundingBox();
+    const background = await page.locator('[data-layer="background"] img').boundingBox();
+    expect(background).toEqual({ x: 0, y: 0, width, height });
+    await picturesSettled(page);
+    const dialBox = (await page.locator('[data-layer="cyferblat"] img').boundingBox())!;
+    expect(dial).not.toBeNull();
+    expect(dialBox.width).toBeCloseTo(Math.min(width, height), 0);
+    expect(dialBox.x + dialBox.width / 2).toBeCloseTo(width / 2, 0);
+    expect(dialBox.y + dialBox.height / 2).toBeCloseTo(height / 2, 0);
+    await context.close();
+  });
+
+  it('puts the settings button in the corner of the orientation, the whole box tappable', async () => {
+    const { page, context } = await openPage(browser, { width: 400, height: 800 });
+    await page.goto(server.url);
+    const visibleButton = page.locator('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+    expect(await visibleButton.boundingBox()).toEqual({ x: 0, y: 720, width: 80, height: 80 });
+    await page.mouse.click(81, 790);
+    expect(await page.locator('[data-page="pushed"]').count()).toBe(0);
+    await page.mouse.click(79, 721);
+    await page.locator('[data-page="pushed"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+
+    await page.setViewportSize({ width: 800, height: 400 });
+    await page.locator('.scene[data-orientation="landscape"]').waitFor();
+    expect(await visibleButton.boundingBox()).toEqual({ x: 720, y: 320, width: 80, height: 80 });
+    await page.mouse.click(10, 390);
+    expect(await page.locator('[data-page="pushed"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps every view and requests each picture once across rotations and pages', async () => {
+    const fresh = await serveApp();
+    const { page, context, errors } = await openPage(browser, { width: 400, height: 800 });
+    await page.goto(fresh.url);
+    await picturesSettled(page);
+    await page.evaluate(() => {
+      document.querySelectorAll('img, .face').forEach((node) => ((node as unknown as { mark: boolean }).mark = true));
+    });
+    for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      await picturesSettled(page);
+    }
+    await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+    await picturesSettled(page);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+    // Nothing of the scene was made anew: the root composed once and the clock page kept its state.
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('.scene img, .face')].every((node) => (node as unknown as { mark?: boolean }).mark),
+      ),
+    ).toBe(true);
+    const pictures = fresh.requests.filter((path) => path.includes('/assets/images/'));
+    expect(pictures.length).toBe(new Set(pictures).size);
+    expect(new Set(pictures.filter((path) => !path.includes('@')))).toEqual(
+      new Set(
+        [
+          'bg.jpg', 'tolvar_cyferblat_1k.png', 'hand_hour_1k.png', 'hand_minute_1k.png', 'second_hand2ke.png',
+          'hand_ampm.png', 'center_pin.png', 'settings_gear_128.png', 'circle_020_512.png', 'circle_021_512.png',
+          'circle_022_512.png', 'circle_023_512.png', 'circle_024_512.png', 'circle_025_512.png', 'circle_24_512.png',
+        ].map((name) => `/assets/images/${name}`),
+      ),
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+    await fresh.close();
+  });
+
+  it('leaves a missing picture empty, logs its path once and works on', async () => {
+    const broken = await serveApp({ hide: ['circle_24_512.png'] });
+    const { page, context, errors } = await openPage(browser, { width: 800, height: 400 });
+    await page.goto(broken.url);
+    await picturesSettled(page);
+    const tiles = page.locator('[data-field="landscape"] .gear-tile');
+    expect(await tiles.count()).toBe(11);
+    const failed = await tiles.evaluateAll((boxes) =>
+      boxes.map((box) => box.querySelector('img')!.classList.contains('picture-failed')),
+    );
+    expect(failed).toEqual(failed.map((_, index) => index === 7));
+    expect(await page.locator('.picture-failed').evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
+    // The tile keeps its box; the portrait field is untouched.
+    expect(await tiles.nth(7).evaluate((box: HTMLElement) => [box.offsetLeft, box.offsetTop, box.offsetWidth])).toEqual([120, 80, 220]);
+    const ours = errors.filter((line) => line.includes('Could not load the picture'));
+    expect(ours).toEqual(['Could not load the picture assets/images/circle_24_512.png']);
+    await page.setViewportSize({ width: 400, height: 800 });
+    expect(await page.locator('[data-field="portrait"] .picture-failed').count()).toBe(0);
+    await context.close();
+    await broken.close();
+  });
+});

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { generateAll } from './main';
+
+const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
+const IMAGES = join(PUBLIC, 'assets/images');
+
+const FACE = ['tolvar_cyferblat_1k', 'hand_hour_1k', 'hand_minute_1k', 'second_hand2ke', 'hand_ampm'];
+const GEARS = ['circle_020', 'circle_021', 'circle_022', 'circle_023', 'circle_024', 'circle_025', 'circle_24'];
+
+// The fifteen pictures the app loads: [file, format, width, transparent corners].
+const PICTURES: [string, 'jpeg' | 'png', number, boolean][] = [
+  ['bg.jpg', 'jpeg', 1600, false],
+  ...FACE.map((n): [string, 'png', number, boolean] => [`${n}.png`, 'png', 1024, true]),
+  ['center_pin.png', 'png', 10, true],
+  ['settings_gear_128.png', 'png', 128, true],
+  ...GEARS.map((n): [string, 'png', number, boolean] => [`${n}_512.png`, 'png', 512, true]),
+];
+
+async function rgba(file: string) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, w: info.width, h: info.height, alpha: (x: number, y: number) => data[(y * info.width + x) * 4 + 3]! };
+}
+
+/** Alpha-weighted centre of mass, in pixel units where the picture spans 0..w. */
+async function massCentre(file: string) {
+  const { w, h, alpha } = await rgba(file);
+  let sum = 0;
+  let sx = 0;
+  let sy = 0;
+  let above = 0;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const a = alpha(x, y);
+      sum += a;
+      sx += a * (x + 0.5);
+      sy += a * (y + 0.5);
+      if (y < h / 2) above += a;
+    }
+  return { x: sx / sum, y: sy / sum, w, h, aboveShare: above / sum };
+}
+
+describe('committed pictures', () => {
+  it.each(PICTURES)('%s is a %s of %i px square', async (name, format, size, clearCorners) => {
+    const meta = await sharp(join(IMAGES, name)).metadata();
+    expect(meta.format).toBe(format);
+    expect([meta.width, meta.height]).toEqual([size, size]);
+    if (clearCorners) {
+      const { w, h, alpha } = await rgba(join(IMAGES, name));
+      expect([alpha(0, 0), alpha(w - 1, 0), alpha(0, h - 1), alpha(w - 1, h - 1)]).toEqual([0, 0, 0, 0]);
+    }
+  });
+
+  it('keeps the fifteen within the download budget', async () => {
+    const sizes = await Promise.all(PICTURES.map(([n]) => stat(join(IMAGES, n)).then((s) => s.size)));
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(900 * 1024);
+  });
+
+  it('keeps the backdrop dark enough for white labels everywhere', async () => {
+    const { channels } = await sharp(join(IMAGES, 'bg.jpg')).greyscale().stats();
+    expect(channels[0]!.mean).toBeLessThan(40);
+    expect(channels[0]!.max).toBeLessThan(90);
+  });
+
+  it.each(GEARS)('%s turns in place: its mass is centred within a pixel', async (name) => {
+    const m = await massCentre(join(IMAGES, `${name}_512.png`));
+    expect(Math.abs(m.x - m.w / 2)).toBeLessThan(1);
+    expect(Math.abs(m.y - m.h / 2)).toBeLessThan(1);
+  });
+
+  it.each(FACE.slice(1))('%s points up, is centred on the axis and covers the pivot', async (name) => {
+    const file = join(IMAGES, `${name}.png`);
+    const m = await massCentre(file);
+    expect(m.aboveShare).toBeGreaterThan(0.6);
+    expect(Math.abs(m.x - m.w / 2)).toBeLessThan(1);
+    const { alpha } = await rgba(file);
+    expect(alpha(m.w / 2, m.h / 2)).toBeGreaterThan(245);
+  });
+});
+
+describe('density variants and icons', () => {
+  const VARIANTS: [string, number, 'clear' | 'opaque'][] = [
+    ['assets/images/center_pin@2x.png', 20, 'clear'],
+    ['assets/images/center_pin@3x.png', 30, 'clear'],
+    ['assets/images/settings_gear_128@2x.png', 256, 'clear'],
+    ['assets/images/settings_gear_128@3x.png', 384, 'clear'],
+    ['icons/icon-192.png', 192, 'opaque'],
+    ['icons/icon-512.png', 512, 'opaque'],
+    ['icons/icon-maskable-512.png', 512, 'opaque'],
+    ['icons/apple-touch-icon-180.png', 180, 'opaque'],
+    ['favicon-32.png', 32, 'clear'],
+  ];
+  it.each(VARIANTS)('%s is %i px square with %s corners', async (file, size, corners) => {
+    const { w, h, alpha } = await rgba(join(PUBLIC, file));
+    expect([w, h]).toEqual([size, size]);
+    expect(alpha(0, 0)).toBe(corners === 'clear' ? 0 : 255);
+  });
+
+  it('serves a vector favicon without text or external references', async () => {
+    const svg = await readFile(join(PUBLIC, 'favicon.svg'), 'utf8');
+    expect(svg).toMatch(/^<svg [^>]*viewBox=/);
+    expect(svg).not.toMatch(/<text|<image|href=/);
+  });
+});
+
+async function listFiles(dir: string, prefix = ''): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const rel = prefix + e.name;
+    if (e.isDirectory()) out.push(...(await listFiles(join(dir, e.name), `${rel}/`)));
+    else out.push(rel);
+  }
+  return out;
+}
+
+describe('generator', () => {
+  it('reproduces the committed files byte for byte', { timeout: 180_000 }, async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'zarnith-art-'));
+    try {
+      const written = await generateAll(dir);
+      expect((await listFiles(dir)).sort()).toEqual(written.map((w) => w.file).sort());
+      for (const { file } of written) {
+        const [fresh, committed] = await Promise.all([readFile(join(dir, file)), readFile(join(PUBLIC, file))]);
+        expect(fresh.equals(committed), file).toBe(true);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

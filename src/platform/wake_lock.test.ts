@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserWakeLock } from './wake_lock';
+import { FakeVisibility } from './visibility_fake';
+
+/** A stand-in for navigator.wakeLock whose locks the test can release, as the system does. */
+function fakeApi(refuse = false) {
+  const locks: Array<EventTarget & { released: boolean; release(): Promise<void> }> = [];
+  return {
+    locks,
+    api: {
+      request: async () => {
+        if (refuse) throw new DOMException('not allowed', 'NotAllowedError');
+        const lock = Object.assign(new EventTarget(), {
+          released: false,
+          release: async () => {
+            lock.released = true;
+          },
+        });
+        locks.push(lock);
+        return lock;
+      },
+    },
+  };
+}
+
+describe('browser wake lock', () => {
+  it('asks again when the system lets go and when the page is shown again', async () => {
+    const { api, locks } = fakeApi();
+    const visibility = new FakeVisibility(true);
+    const wakeLock = createBrowserWakeLock(api, visibility);
+    await wakeLock.enable();
+    expect(locks).toHaveLength(1);
+    // Hidden: the browser releases the lock; nothing can be had until the page is back.
+    visibility.set(false);
+    locks[0]!.dispatchEvent(new Event('release'));
+    await Promise.resolve();
+    expect(locks).toHaveLength(1);
+    visibility.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(locks).toHaveLength(2);
+  });
+
+  it('releases the lock when disabled and stops asking', async () => {
+    const { api, locks } = fakeApi();
+    const visibility = new FakeVisibility(true);
+    const wakeLock = createBrowserWakeLock(api, visibility);
+    await wakeLock.enable();
+    await wakeLock.disable();
+    expect(locks[0]!.released).toBe(true);
+    visibility.set(false);
+    visibility.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(locks).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['refusing', fakeApi(true).api],
+  ])('resolves quietly where the API is %s', async (_, api) => {
+    const wakeLock = createBrowserWakeLock(api, new FakeVisibility(true));
+    await expect(wakeLock.enable()).resolves.toBeUndefined();
+    await expect(wakeLock.disable()).resolves.toBeUndefined();
+  });
+});

@@ -20,13 +20,15 @@ try {
     });
     const page = await context.newPage();
     // A fixed, pleasing time: ten past ten, the hands clear of each other.
-    await page.clock.install({ time: new Date(2026, 11, 19, 22, 10, 32, 0) });
+    const time = new Date(2026, 11, 19, 22, 10, 32, 0);
+    await page.clock.install({ time: time.getTime() - 1000 });
+    await page.clock.pauseAt(time);
     await page.goto(server.url);
     await picturesSettled(page);
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${out}/${shot.name}` });
     if (process.argv.includes('--settings')) {
-      await page.click('button[aria-label="Settings"]');
+      await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${out}/settings-${shot.name}` });
     }

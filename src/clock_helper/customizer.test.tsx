@@ -52,7 +52,7 @@ function mountRoot() {
   return { services, fakes, events, builder, view, root: () => root!, model: () => model! };
 }
 
-const visibleLayers = (container: HTMLElement) =>
+const visibleLayers = (container: Element) =>
   [...container.querySelectorAll<HTMLElement>('.scene-layer')]
     .filter((layer) => !layer.hidden)
     .map((layer) => layer.dataset.layer);
@@ -108,7 +108,7 @@ describe('ClockCustomizer', () => {
     const drivers = root();
     view.unmount();
     expect(model().released).toBe(true);
-    (services.frameClock as { time: number }).time = 21_000;
+    (services.frameClock as unknown as { time: number }).time = 21_000;
     expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
   });
 });

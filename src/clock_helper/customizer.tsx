@@ -140,13 +140,13 @@ export function OrientationSwitch({ values }: { values: SceneValues }) {
   }, [viewport]);
   const shown = new Set<SceneValueName>(sceneLayers[orientation]);
   return (
-    <div class="scene" data-orientation={orientation}>
+    <main class="scene" data-orientation={orientation}>
       {paintOrder.map((name) => (
         <div key={name} class="scene-layer" data-layer={name} hidden={!shown.has(name)}>
           <LayerShownContext.Provider value={shown.has(name)}>{values[name]}</LayerShownContext.Provider>
         </div>
       ))}
-    </div>
+    </main>
   );
 }
 

@@ -2,6 +2,8 @@ import { FakeFrameClock } from './frame_clock';
 import { FakeLog } from './log_fake';
 import { FakePageHistory } from './page_history_fake';
 import type { Services } from './services';
+import { FakeShare } from './share_fake';
+import { FakeUrlOpener } from './url_opener_fake';
 import { FakeViewport } from './viewport';
 import { FakeVisibility } from './visibility_fake';
 import { FakeWakeLock } from './wake_lock_fake';
@@ -9,6 +11,8 @@ import { FakeWallClock } from './wall_clock_fake';
 
 /** All services faked, each reachable by its fake type so tests can drive it. */
 export function createFakeServices(overrides: Partial<Services> = {}) {
+  const urlOpener = new FakeUrlOpener();
+  const share = new FakeShare();
   const fakes = {
     log: new FakeLog(),
     wallClock: new FakeWallClock(),
@@ -18,8 +22,12 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     viewport: new FakeViewport(),
     visibility: new FakeVisibility(),
     history: new FakePageHistory(),
-    opened: [] as string[],
-    shared: [] as string[],
+    urlOpener,
+    share,
+    /** The addresses handed to the opener (the same list as `urlOpener.opened`). */
+    opened: urlOpener.opened,
+    /** The texts handed to the share facility (the same list as `share.shared`). */
+    shared: share.shared,
   };
   const services: Services = {
     log: fakes.log,
@@ -35,19 +43,8 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     viewport: fakes.viewport,
     visibility: fakes.visibility,
     history: fakes.history,
-    urlOpener: {
-      canOpen: () => Promise.resolve(true),
-      open: (url) => {
-        fakes.opened.push(url);
-        return Promise.resolve(true);
-      },
-    },
-    share: {
-      share: (text) => {
-        fakes.shared.push(text);
-        return Promise.resolve();
-      },
-    },
+    urlOpener: fakes.urlOpener,
+    share: fakes.share,
     ...overrides,
   };
   return { services, fakes };

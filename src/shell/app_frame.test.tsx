@@ -35,9 +35,13 @@ describe('AppFrame', () => {
     await settle();
     expect(view.getByTestId('home').textContent).toBe('covered');
     expect(view.getByTestId('first').textContent).toBe('active');
-    await act(() => stack().push(() => <ActiveProbe name="second" />));
+    await act(() => {
+      // Two pushes in one tick each get an entry of their own.
+      stack().push(() => <ActiveProbe name="second" />);
+      stack().push(() => <ActiveProbe name="third" />);
+    });
     await settle();
-    expect(fakes.history.entries).toEqual([0, 1, 2]);
+    expect(fakes.history.entries).toEqual([0, 1, 2, 3]);
     expect(view.getByTestId('first').textContent).toBe('covered');
   });
 
@@ -51,14 +55,18 @@ describe('AppFrame', () => {
     await settle();
     expect(view.queryByTestId('second')).toBeNull();
     expect(view.getByTestId('first').textContent).toBe('active');
-    await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
     await settle();
     expect(view.queryByTestId('first')).toBeNull();
     expect(view.getByTestId('home').textContent).toBe('active');
     expect(fakes.history.entries).toEqual([0]);
     // With nothing pushed, back and Escape leave the clock alone.
     await act(() => stack().back());
-    await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
     expect(view.getByTestId('home').textContent).toBe('active');
   });
 });

@@ -39,6 +39,8 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
 
   override state: AppFrameState = { pages: [], settled: new Set() };
   private nextId = 1;
+  /** Pages pushed and not yet closed: the depth of the current history entry. */
+  private openCount = 0;
   private unsubscribePop: (() => void) | null = null;
 
   private readonly stack: PageStack = {
@@ -49,11 +51,13 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
         leaving: false,
         returnFocus: document.activeElement instanceof HTMLElement ? document.activeElement : null,
       };
+      // Counted here, not from the state, so two pushes in one tick get their own entries.
+      this.openCount++;
       this.setState(({ pages }) => ({ pages: [...pages, page] }));
-      this.context.history.push(this.openPages().length + 1);
+      this.context.history.push(this.openCount);
     },
     back: () => {
-      if (this.openPages().length > 0) this.context.history.back();
+      if (this.openCount > 0) this.context.history.back();
     },
   };
 
@@ -74,24 +78,23 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   }
 
   private onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && this.openPages().length > 0) {
+    if (event.key === 'Escape' && this.openCount > 0) {
       event.preventDefault();
       this.stack.back();
     }
   };
 
-  private openPages(): PushedPage[] {
-    return this.state.pages.filter((page) => !page.leaving);
-  }
-
   private closeDownTo(depth: number): void {
-    const open = this.openPages();
-    const closing = new Set(open.slice(depth).map((page) => page.id));
-    if (closing.size === 0) return;
-    this.setState(({ pages, settled }) => ({
-      pages: pages.map((page) => (closing.has(page.id) ? { ...page, leaving: true } : page)),
-      settled: new Set([...settled].filter((id) => !closing.has(id))),
-    }));
+    if (depth >= this.openCount) return;
+    this.openCount = depth;
+    this.setState(({ pages, settled }) => {
+      const open = pages.filter((page) => !page.leaving);
+      const closing = new Set(open.slice(depth).map((page) => page.id));
+      return {
+        pages: pages.map((page) => (closing.has(page.id) ? { ...page, leaving: true } : page)),
+        settled: new Set([...settled].filter((id) => !closing.has(id))),
+      };
+    });
   }
 
   private settle(id: number): void {

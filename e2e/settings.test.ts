@@ -1,0 +1,188 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { composeStoreUrls, storeSettingsFrom } from '../build/store_config';
+import { handDegrees } from './face';
+import { describeInBrowser, launchBrowser, openPage, serveApp, type AppServer } from './harness';
+
+// The addresses the build composed from the same environment.
+const { developerPageUrl, appPageUrl } = composeStoreUrls(storeSettingsFrom(process.env));
+const sharedText = `Checkout this awesome Zarnith Clock!!! \n \n${appPageUrl}`;
+
+const settingsButton = '.scene-layer:not([hidden]) button[aria-label="Settings"]';
+const pushed = '[data-page="pushed"]';
+
+// A missing picture is the pictures' tests' business; these look for everything else.
+const failuresOtherThanPictures = (errors: string[]) =>
+  errors.filter((error) => !/Could not load the picture|Failed to load resource/.test(error));
+
+/** A stand-in share sheet that records what it is given, and answers as the page's `__shareAnswer` says. */
+const shareSheet = `
+  window.__shared = [];
+  window.__shareAnswer = 'done';
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value(data) {
+      window.__shared.push({ keys: Object.keys(data), text: data.text });
+      return window.__shareAnswer === 'cancel'
+        ? Promise.reject(new DOMException('Share canceled', 'AbortError'))
+        : Promise.resolve();
+    },
+  });
+  Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+`;
+const noShareSheet = `delete Navigator.prototype.share; delete Navigator.prototype.canShare;`;
+
+async function openSettings(page: Page) {
+  await page.click(settingsButton);
+  await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
+}
+
+/** Pretends the store: every request to it is answered here, and counted. */
+async function fakeStore(context: BrowserContext) {
+  const requests: { url: string; referer: string | undefined }[] = [];
+  await context.route('https://play.google.com/**', (route) => {
+    requests.push({ url: route.request().url(), referer: route.request().headers()['referer'] });
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' });
+  });
+  return requests;
+}
+
+describeInBrowser('the Settings page', () => {
+  let browser: Browser;
+  let server: AppServer;
+
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens over the clock with a bar, the back control and the two cards, and takes taps and keys', async () => {
+    const { context, page, consoleLines, errors } = await openPage(browser, { width: 400, height: 800 });
+    await context.addInitScript(shareSheet);
+    const store = await fakeStore(context);
+    const popups: Page[] = [];
+    context.on('page', (popup) => popups.push(popup));
+    await page.goto(server.url);
+    await openSettings(page);
+
+    const settings = page.locator(pushed);
+    expect(await settings.getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
+    expect(await settings.getByRole('button', { name: 'Back' }).boundingBox()).toEqual({ x: 4, y: 4, width: 48, height: 48 });
+    expect(await settings.locator('.settings-bar').boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 56 });
+    // Each card's margin is part of its button: the buttons touch, starting right below the bar.
+    const buttons = await Promise.all(
+      ['Other Apps', 'Share'].map((name) => settings.getByRole('button', { name }).boundingBox()),
+    );
+    expect(buttons.map((box) => [box!.x, box!.width])).toEqual([
+      [0, 400],
+      [0, 400],
+    ]);
+    expect(buttons[0]!.y).toBe(56);
+    expect(buttons[1]!.y).toBe(buttons[0]!.y + buttons[0]!.height);
+    const firstCard = (await settings.locator('.settings-card').first().boundingBox())!;
+    expect([firstCard.x, firstCard.y, firstCard.width]).toEqual([4, 60, 392]);
+
+    // Two quick taps on "Other Apps": two requests, each in a window that knows nothing of the app.
+    const otherApps = settings.getByRole('button', { name: 'Other Apps' });
+    await otherApps.click();
+    await otherApps.click();
+    await expect.poll(() => store.length).toBe(2);
+    expect(store).toEqual([
+      { url: developerPageUrl, referer: undefined },
+      { url: developerPageUrl, referer: undefined },
+    ]);
+    await expect.poll(() => popups.length).toBe(2);
+    for (const popup of popups) {
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      await popup.close();
+    }
+
+    // The keyboard: Enter and Space on a focused card, as a tap.
+    await settings.getByRole('button', { name: 'Share' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await page.evaluate(() => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'cancel'));
+    await settings.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(3);
+    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual(
+      Array(3).fill({ keys: ['text'], text: sharedText }),
+    );
+    expect(consoleLines.filter((line) => line === 'Playstore' || line === 'Share')).toEqual([
+      'Playstore',
+      'Playstore',
+      'Share',
+      'Share',
+      'Share',
+    ]);
+    // Still the same page, and a cancelled share is no failure.
+    expect(await settings.getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
+    expect(await page.locator('[role="status"]').count()).toBe(0);
+    expect(failuresOtherThanPictures(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('without a share sheet, copies the text to the clipboard and says so', async () => {
+    const { context, page, consoleLines, errors } = await openPage(
+      browser,
+      { width: 400, height: 800 },
+      { permissions: ['clipboard-read', 'clipboard-write'] },
+    );
+    await context.addInitScript(noShareSheet);
+    await page.goto(server.url);
+    await openSettings(page);
+    await page.locator(pushed).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.locator('[role="status"]').textContent()).toBe('Copied to clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sharedText);
+    expect(consoleLines).toContain('Share');
+    expect(failuresOtherThanPictures(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it('goes back by its control, history and Escape, to a clock that kept ticking', async () => {
+    const { context, page, errors } = await openPage(browser, { width: 400, height: 800 });
+    await page.clock.install({ time: new Date(2026, 11, 19, 10, 15, 42, 250) });
+    await page.goto(server.url);
+    // The installed clock flows with real time; held still, only runFor moves it.
+    await page.clock.pauseAt(new Date(2026, 11, 19, 10, 15, 44, 250));
+    const seconds = async () => ((await handDegrees(page)).second * Math.PI) / 180;
+
+    let second = 44;
+    expect(await seconds()).toBeCloseTo((second * 6 * Math.PI) / 180, 5);
+    const ways: [string, () => Promise<unknown>][] = [
+      ['the back control', () => page.locator(pushed).getByRole('button', { name: 'Back' }).click()],
+      ['history', () => page.goBack()],
+      ['Escape', () => page.keyboard.press('Escape')],
+    ];
+    for (const [way, goBack] of ways) {
+      await openSettings(page);
+      await page.clock.runFor(3000);
+      second += 3;
+      await goBack();
+      await page.locator(pushed).waitFor({ state: 'detached' });
+      expect(await page.locator('.page-covered').count(), way).toBe(0);
+      expect(await seconds(), way).toBeCloseTo((second * 6 * Math.PI) / 180, 5);
+    }
+
+    // Turned while covered: the clock comes back in landscape.
+    await openSettings(page);
+    await page.setViewportSize({ width: 800, height: 400 });
+    expect(await page.locator(pushed).getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
+    expect((await page.locator('.settings-card').first().boundingBox())!.width).toBe(792);
+    await page.keyboard.press('Escape');
+    await page.locator(pushed).waitFor({ state: 'detached' });
+    expect(await page.locator('.scene').getAttribute('data-orientation')).toBe('landscape');
+
+    // A reload from the Settings page starts at the clock.
+    await openSettings(page);
+    await page.reload();
+    await page.locator('.scene').waitFor();
+    expect(await page.locator(pushed).count()).toBe(0);
+    expect(await page.locator('.page-covered').count()).toBe(0);
+    expect(await page.locator(settingsButton).isVisible()).toBe(true);
+    expect(failuresOtherThanPictures(errors)).toEqual([]);
+    await context.close();
+  });
+});

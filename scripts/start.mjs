@@ -1,6 +1,7 @@
 // Builds the app when dist/ is missing or older than its sources, then serves dist/.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,6 +23,12 @@ if (builtAt < Math.max(...sources.map((source) => newest(join(root, source))))) 
 
 const port = process.env.PORT ?? '4173';
 const host = process.env.HOST ?? '0.0.0.0';
+const addresses =
+  host === '0.0.0.0'
+    ? ['localhost', ...Object.values(networkInterfaces()).flat().filter((a) => a?.family === 'IPv4' && !a.internal).map((a) => a.address)]
+    : [host];
+console.log(`\nZarnith Clock is served at:\n${addresses.map((a) => `  http://${a}:${port}/`).join('\n')}\n`);
+
 const server = spawn(
   join(root, 'node_modules', '.bin', 'serve'),
   ['--config', 'serve.json', '--no-clipboard', '--listen', `tcp://${host}:${port}`],

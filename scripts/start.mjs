@@ -31,7 +31,7 @@ console.log(`\nZarnith Clock is served at:\n${addresses.map((a) => `  http://${a
 
 const server = spawn(
   join(root, 'node_modules', '.bin', 'serve'),
-  ['--config', 'serve.json', '--no-clipboard', '--listen', `tcp://${host}:${port}`],
+  ['--config', 'serve.json', '--no-clipboard', '--no-port-switching', '--listen', `tcp://${host}:${port}`],
   { cwd: root, stdio: 'inherit', env: { ...process.env, NO_UPDATE_CHECK: '1' } },
 );
 server.on('exit', (code) => process.exit(code ?? 0));

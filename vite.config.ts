@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { storeUrlDefines } from './build/store_config.ts';
 
 /** The page carries the same policy as serve.json's header, minus what a <meta> policy ignores. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -37,6 +38,8 @@ const darkBronze = '#16110c';
 export default defineConfig({
   // Relative, so the built app runs from any folder of any static host.
   base: './',
+  // The store addresses are settings of the build: bad ones stop it here with a clear message.
+  define: storeUrlDefines(process.env),
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
@@ -48,7 +51,8 @@ export default defineConfig({
       // once, so the next launch starts the new version.
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
-      includeManifestIcons: true,
+      // The glob below already takes the icons; listing them twice only duplicates entries.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'Zarnith Clock',

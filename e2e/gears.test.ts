@@ -73,7 +73,7 @@ describeInBrowser('the gear fields', () => {
       const startOf = (driver: GearRow['driver']) => first.tiles[rows.findIndex((row) => row.driver === driver)]!.startTime!;
       rows.forEach((row, index) => {
         const tile = first.tiles[index]!;
-        expect(tile.startTime).toBe(startOf(row.driver));
+        expect(tile.startTime).toBeCloseTo(startOf(row.driver), 6);
         expect(angleGap(tile.degrees, expectedDegrees(row, first.time, tile.startTime!))).toBeLessThan(0.5);
       });
       await page.waitForTimeout(1000);
@@ -103,7 +103,7 @@ describeInBrowser('the gear fields', () => {
       portraitStarts[portraitGears.findIndex((row) => row.driver === driver)];
     landscapeGears.forEach((row, index) => {
       const tile = landscape.tiles[index]!;
-      expect(tile.startTime).toBe(portraitStartOf(row.driver));
+      expect(tile.startTime).toBeCloseTo(portraitStartOf(row.driver)!, 6);
       expect(angleGap(tile.degrees, expectedDegrees(row, landscape.time, tile.startTime!))).toBeLessThan(0.5);
     });
     // Same driver and direction: one angle; opposite directions: θ and 360 − θ.

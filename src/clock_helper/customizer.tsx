@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, type VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { GearField } from '../gears/gear_field';
 import { landscapeGears, portraitGears, type DriverName, type GearRow } from '../gears/gear_tables';
 import { forward, ReversedView, RotationDriver, type TurnSource } from '../motion/rotation_driver';
@@ -133,7 +133,8 @@ function gearTiles(rows: readonly GearRow[], drivers: Record<DriverName, Rotatio
 export function OrientationSwitch({ values }: { values: SceneValues }) {
   const { viewport } = useServices();
   const [orientation, setOrientation] = useState(() => orientationOf(viewport.size()));
-  useEffect(() => {
+  // Subscribed at once, not after a paint: a resize right after start must not be missed.
+  useLayoutEffect(() => {
     const update = () => setOrientation(orientationOf(viewport.size()));
     update();
     return viewport.onResize(update);

@@ -1,0 +1,53 @@
+// An axe-core scan of the clock page and of the Settings page.
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** Each violation as one readable line: the rule, what it asks, and where it failed. */
+async function violations(page: Page): Promise<string[]> {
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return found.map(({ id, help, nodes }) => `${id}: ${help} at ${nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+describeInBrowser('accessibility', () => {
+  let server: AppServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await serveApp();
+    browser = await launchBrowser();
+    // The policy forbids the injected scanner, which is not part of the app.
+    ({ page } = await openPage(browser, { width: 390, height: 844 }, { bypassCSP: true, reducedMotion: 'reduce' }));
+    await page.goto(server.url);
+    await picturesSettled(page);
+    await page.addScriptTag({ path: axePath });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('finds nothing to fix on the clock page', async () => {
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('finds nothing to fix on the Settings page', async () => {
+    await page.click('button[aria-label="Settings"]');
+    await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached' });
+    await picturesSettled(page);
+    expect(await violations(page)).toEqual([]);
+  });
+});

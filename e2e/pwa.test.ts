@@ -1,0 +1,238 @@
+// Installing the app, running it with no network, updating it, and running where there is no service worker.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, relative } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import handler from 'serve-handler';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const phone = { width: 390, height: 844 };
+const secondHand = '[data-hand="assets/images/second_hand2ke.png"] img';
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [relative(dist, path)];
+  });
+}
+
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Resolves once the second hand has turned: the clock is running. */
+async function secondHandMoves(page: Page): Promise<void> {
+  const first = await page.getAttribute(secondHand, 'style');
+  await page.waitForFunction(
+    ([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style,
+    [secondHand, first] as const,
+  );
+}
+
+/** Every picture in the page, with whether it finished loading and decoded to something. */
+function pictures(page: Page) {
+  return page.evaluate(() =>
+    [...document.images].map((image) => ({
+      src: image.getAttribute('src'),
+      decoded: image.complete && image.naturalWidth > 0,
+    })),
+  );
+}
+
+/** Serves dist/ like `npm start`, except that sw.js changes (a new release) once `release()` is called. */
+async function serveReleasable() {
+  const config = JSON.parse(readFileSync(join(root, 'serve.json'), 'utf8'));
+  let release = 0;
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/sw.js' && release > 0) {
+      response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+      response.setHeader('Cache-Control', 'no-cache');
+      response.end(`${readFileSync(join(dist, 'sw.js'), 'utf8')}\n// release ${release}\n`);
+      return;
+    }
+    void handler(request, response, { ...config, public: dist });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    release: () => void release++,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describeInBrowser('the installable app', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serveApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('is installable, precaches the whole app, and shows the whole scene with no network', async () => {
+    const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
+    await page.goto(server.url);
+    await controlled(page);
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test context is off the record, where nothing installs; every other check must pass.
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname.slice(1));
+      }
+      return paths;
+    });
+    const pictureFiles = [...filesUnder(join(dist, 'assets', 'images')), ...filesUnder(join(dist, 'icons'))];
+    expect(pictureFiles.filter((path) => path.startsWith('assets/images/')).length).toBeGreaterThanOrEqual(15);
+    for (const path of [...pictureFiles, 'index.html', 'manifest.webmanifest']) expect(cached).toContain(path);
+    for (const path of filesUnder(join(dist, 'assets')).filter((path) => /\.(js|css)$/.test(path))) {
+      expect(cached).toContain(path);
+    }
+    expect(cached.filter((path) => !existsSync(join(dist, path)))).toEqual([]);
+
+    const online = await pictures(page);
+    await context.setOffline(true);
+    await page.reload();
+    await picturesSettled(page);
+    const offline = await pictures(page);
+    expect(offline.length).toBeGreaterThan(0);
+    expect(offline).toEqual(online.map((picture) => ({ ...picture, decoded: true })));
+    await secondHandMoves(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('has a manifest for a full-screen dark app, icons at their stated sizes, and home-screen tags', async () => {
+    const { context, page } = await openPage(browser, phone);
+    await page.goto(server.url);
+    await picturesSettled(page);
+    const result = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const response = await fetch(link!.href);
+      const manifest = await response.json();
+      const size = (href: string) =>
+        new Promise<string>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+          image.onerror = () => resolve('failed');
+          image.src = href;
+        });
+      const icons = await Promise.all(
+        manifest.icons.map(async (icon: { src: string; sizes: string; purpose?: string }) => ({
+          purpose: icon.purpose ?? 'any',
+          sizes: icon.sizes,
+          loaded: await size(new URL(icon.src, response.url).href),
+        })),
+      );
+      const touchIcon = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!.href;
+      const favicons = [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map((icon) => icon.href);
+      return {
+        type: response.headers.get('content-type'),
+        manifest,
+        icons,
+        touchIcon: await size(touchIcon),
+        favicons: await Promise.all(favicons.map(size)),
+        // A preload nothing uses wastes the bandwidth the face is waiting for.
+        unusedPreloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+          .map((link) => link.href)
+          .filter((href) => ![...document.images].some((image) => image.currentSrc === href)),
+        meta: Object.fromEntries(
+          [...document.querySelectorAll<HTMLMetaElement>('meta[name]')].map((meta) => [meta.name, meta.content]),
+        ),
+      };
+    });
+    expect(result.type).toContain('application/manifest+json');
+    expect(result.manifest).toMatchObject({
+      name: 'Zarnith Clock',
+      short_name: 'Zarnith',
+      display: 'fullscreen',
+      display_override: ['fullscreen', 'standalone'],
+      start_url: './',
+      scope: './',
+      background_color: '#16110c',
+      theme_color: '#16110c',
+    });
+    expect(result.manifest).not.toHaveProperty('orientation');
+    for (const icon of result.icons) expect(icon.loaded).toBe(icon.sizes);
+    expect(result.icons.map(({ purpose, sizes }) => `${purpose} ${sizes}`)).toEqual(
+      expect.arrayContaining(['any 192x192', 'any 512x512', 'maskable 512x512']),
+    );
+    expect(result.touchIcon).toBe('180x180');
+    expect(result.favicons.length).toBeGreaterThan(0);
+    expect(result.favicons).not.toContain('failed');
+    expect(result.unusedPreloads).toEqual([]);
+    expect(result.meta).toMatchObject({
+      'theme-color': '#16110c',
+      'mobile-web-app-capable': 'yes',
+      'apple-mobile-web-app-capable': 'yes',
+      'apple-mobile-web-app-status-bar-style': 'black-translucent',
+    });
+    expect(result.meta.viewport).toContain('viewport-fit=cover');
+    await context.close();
+  });
+
+  it('lets a new release take over without reloading the page on screen', async () => {
+    const releasable = await serveReleasable();
+    try {
+      const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
+      await page.goto(releasable.url);
+      await controlled(page);
+      await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+      await page.click('button[aria-label="Settings"]');
+      await page.waitForSelector('button[aria-label="Back"]');
+
+      releasable.release();
+      await page.evaluate(async () => {
+        const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+        await (await navigator.serviceWorker.ready).update();
+        await taken;
+      });
+      const after = await page.evaluate(async () => ({
+        stillHere: (window as { stillHere?: boolean }).stillHere,
+        navigations: performance.getEntriesByType('navigation').length,
+        waiting: (await navigator.serviceWorker.ready).waiting !== null,
+      }));
+      expect(after).toEqual({ stillHere: true, navigations: 1, waiting: false });
+      expect(await page.isVisible('button[aria-label="Back"]')).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await releasable.close();
+    }
+  });
+
+  it('runs with no errors, and goes full screen at the first tap, where there is neither a service worker nor a wake lock', async () => {
+    const before = server.requests.length;
+    const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+      delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
+    });
+    await page.goto(server.url);
+    expect(await page.evaluate(() => 'serviceWorker' in navigator || 'wakeLock' in navigator)).toBe(false);
+    await picturesSettled(page);
+    // The first tap in a tab asks for full screen, hiding the system bars.
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await page.mouse.click(phone.width / 2, phone.height / 2);
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    await secondHandMoves(page);
+    expect((await pictures(page)).every((picture) => picture.decoded)).toBe(true);
+    expect(server.requests.slice(before)).not.toContain('/sw.js');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,31 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { countSecondSteps, drawnDegrees, handDegrees, hands } from './face';
-import { describeInBrowser, launchBrowser, openPage, serveApp, type AppServer } from './harness';
+import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 
 const day = (hour: number, minute: number, second: number, ms = 0) => new Date(2026, 11, 19, hour, minute, second, ms);
 const steps = (page: Page) => page.evaluate(() => (window as unknown as { __secondSteps: number }).__secondSteps);
 
 describeInBrowser('the clock face', () => {
-  let browser: Browser;
-  let server: AppServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = browserAndApp();
 
   async function clockAt(time: Date, size = { width: 400, height: 800 }, init?: string) {
-    const opened = await openPage(browser, size);
+    const opened = await openPage(app.browser, size);
     // Time stands still but for runFor: the tests say when a second passes.
     await opened.page.clock.install({ time: time.getTime() - 1000 });
     await opened.page.clock.pauseAt(time);
     await opened.page.addInitScript(countSecondSteps);
     if (init) await opened.page.addInitScript(init);
-    await opened.page.goto(server.url);
+    await opened.page.goto(app.server.url);
     await opened.page.locator(hands.second).waitFor({ state: 'attached' });
     return opened;
   }
@@ -52,7 +43,7 @@ describeInBrowser('the clock face', () => {
     await page.clock.runFor(20);
     expect((await handDegrees(page)).second).toBeCloseTo(43 * 6, 3);
     for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 800, height: 400 }]) {
-      await page.setViewportSize(size);
+      await turnTo(page, size);
     }
     await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
     await page.locator('.page-covered').waitFor({ state: 'attached' });

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
 import { landscapeGears, portraitGears, type GearRow } from '../src/gears/gear_tables';
-import { describeInBrowser, launchBrowser, openPage, serveApp, type AppServer } from './harness';
+import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 
 const periods: Record<GearRow['driver'], number> = {
   gearController42: 42_000,
@@ -42,18 +42,12 @@ function expectedDegrees(row: GearRow, time: number, start: number): number {
 const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 describeInBrowser('the gear fields', () => {
-  let browser: Browser;
-  let server: AppServer;
+  const app = browserAndApp();
   let page: Page;
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
-    page = (await openPage(browser, { width: 400, height: 800 })).page;
-    await page.goto(server.url);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    page = (await openPage(app.browser, { width: 400, height: 800 })).page;
+    await page.goto(app.server.url);
   });
 
   it('places the portrait tiles by their offsets, and only that field is on screen', async () => {
@@ -89,11 +83,11 @@ describeInBrowser('the gear fields', () => {
 
   it('shows the other field at its drivers’ present angles after turning the device back and forth', async () => {
     const portraitStarts = (await readTiles(page, 'portrait')).tiles.map((tile) => tile.startTime);
-    await page.setViewportSize({ width: 800, height: 400 });
+    await turnTo(page, { width: 800, height: 400 });
     await page.waitForTimeout(300);
-    await page.setViewportSize({ width: 400, height: 800 });
+    await turnTo(page, { width: 400, height: 800 });
     await page.waitForTimeout(300);
-    await page.setViewportSize({ width: 800, height: 400 });
+    await turnTo(page, { width: 800, height: 400 });
     const landscape = await readTiles(page, 'landscape');
     expect(landscape.tiles).toHaveLength(11);
     expect(landscape.tiles[0]!.box).toEqual([560, 120, 240, 240]);

@@ -1,6 +1,7 @@
 // The end-to-end harness: the browser pieces, and a describe that needs a browser.
-import { describe } from 'vitest';
-import { hasChromium } from './browser';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { hasChromium, launchBrowser, serveApp, type AppServer } from './browser';
 
 export * from './browser';
 
@@ -13,3 +14,23 @@ if (!hasChromium) {
 
 /** `describe` that runs only where there is a browser (and fails loudly under CI without one). */
 export const describeInBrowser = hasChromium ? describe : describe.skip;
+
+/** A browser and the app's server for one test file: started before its tests, closed after them. */
+export function browserAndApp(): { browser: Browser; server: AppServer } {
+  const shared = {} as { browser: Browser; server: AppServer };
+  beforeAll(async () => {
+    [shared.browser, shared.server] = await Promise.all([launchBrowser(), serveApp()]);
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.server?.close();
+  });
+  return shared;
+}
+
+/** Turns the window to `size` and waits until the scene shows that orientation's layers. */
+export async function turnTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  const orientation = size.width > size.height ? 'landscape' : 'portrait';
+  await page.locator(`.scene[data-orientation="${orientation}"]`).waitFor({ state: 'attached' });
+}

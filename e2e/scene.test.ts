@@ -1,20 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+import { expect, it } from 'vitest';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
 
 const visibleLayers = `[...document.querySelectorAll('.scene-layer')].filter((l) => !l.hidden).map((l) => l.dataset.layer)`;
 
 describeInBrowser('the scene', () => {
-  let browser: Browser;
-  let server: AppServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = browserAndApp();
 
   it.each([
     { width: 400, height: 800, gears: 'gearsPortrait', button: 'settings' },
@@ -22,8 +12,8 @@ describeInBrowser('the scene', () => {
     { width: 800, height: 800, gears: 'gearsPortrait', button: 'settings' },
     { width: 801, height: 800, gears: 'gearsLandscape', button: 'settings_landscape' },
   ])('stacks five layers back to front at $width × $height', async ({ width, height, gears, button }) => {
-    const { page, context } = await openPage(browser, { width, height });
-    await page.goto(server.url);
+    const { page, context } = await openPage(app.browser, { width, height });
+    await page.goto(app.server.url);
     expect(await page.evaluate(visibleLayers)).toEqual(['background', gears, 'cyferblat', 'clock', button]);
     // The backdrop covers the window; the dial is centred and no larger than the shorter side.
     const dial = await page.locator('[data-layer="cyferblat"] img').boundingBox();
@@ -39,8 +29,8 @@ describeInBrowser('the scene', () => {
   });
 
   it('puts the settings button in the corner of the orientation, the whole box tappable', async () => {
-    const { page, context } = await openPage(browser, { width: 400, height: 800 });
-    await page.goto(server.url);
+    const { page, context } = await openPage(app.browser, { width: 400, height: 800 });
+    await page.goto(app.server.url);
     const visibleButton = page.locator('.scene-layer:not([hidden]) button[aria-label="Settings"]');
     expect(await visibleButton.boundingBox()).toEqual({ x: 0, y: 720, width: 80, height: 80 });
     await page.mouse.click(81, 790);
@@ -50,8 +40,7 @@ describeInBrowser('the scene', () => {
     await page.goBack();
     await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
 
-    await page.setViewportSize({ width: 800, height: 400 });
-    await page.locator('.scene[data-orientation="landscape"]').waitFor();
+    await turnTo(page, { width: 800, height: 400 });
     expect(await visibleButton.boundingBox()).toEqual({ x: 720, y: 320, width: 80, height: 80 });
     await page.mouse.click(10, 390);
     expect(await page.locator('[data-page="pushed"]').count()).toBe(0);
@@ -60,14 +49,14 @@ describeInBrowser('the scene', () => {
 
   it('keeps every view and requests each picture once across rotations and pages', async () => {
     const fresh = await serveApp();
-    const { page, context, errors } = await openPage(browser, { width: 400, height: 800 });
+    const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(fresh.url);
     await picturesSettled(page);
     await page.evaluate(() => {
       document.querySelectorAll('img, .face').forEach((node) => ((node as unknown as { mark: boolean }).mark = true));
     });
     for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 1280, height: 800 }]) {
-      await page.setViewportSize(size);
+      await turnTo(page, size);
       await picturesSettled(page);
     }
     await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
@@ -98,7 +87,7 @@ describeInBrowser('the scene', () => {
 
   it('leaves a missing picture empty, logs its path once and works on', async () => {
     const broken = await serveApp({ hide: ['circle_24_512.png'] });
-    const { page, context, errors } = await openPage(browser, { width: 800, height: 400 });
+    const { page, context, errors } = await openPage(app.browser, { width: 800, height: 400 });
     await page.goto(broken.url);
     await picturesSettled(page);
     const tiles = page.locator('[data-field="landscape"] .gear-tile');
@@ -112,7 +101,7 @@ describeInBrowser('the scene', () => {
     expect(await tiles.nth(7).evaluate((box: HTMLElement) => [box.offsetLeft, box.offsetTop, box.offsetWidth])).toEqual([120, 80, 220]);
     const ours = errors.filter((line) => line.includes('Could not load the picture'));
     expect(ours).toEqual(['Could not load the picture assets/images/circle_24_512.png']);
-    await page.setViewportSize({ width: 400, height: 800 });
+    await turnTo(page, { width: 400, height: 800 });
     expect(await page.locator('[data-field="portrait"] .picture-failed').count()).toBe(0);
     await context.close();
     await broken.close();

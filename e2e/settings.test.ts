@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { composeStoreUrls, storeSettingsFrom } from '../build/store_config';
 import { handDegrees } from './face';
-import { describeInBrowser, launchBrowser, openPage, serveApp, type AppServer } from './harness';
+import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 
 // The addresses the build composed from the same environment.
 const { developerPageUrl, appPageUrl } = composeStoreUrls(storeSettingsFrom(process.env));
@@ -48,24 +48,15 @@ async function fakeStore(context: BrowserContext) {
 }
 
 describeInBrowser('the Settings page', () => {
-  let browser: Browser;
-  let server: AppServer;
-
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), serveApp()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = browserAndApp();
 
   it('opens over the clock with a bar, the back control and the two cards, and takes taps and keys', async () => {
-    const { context, page, consoleLines, errors } = await openPage(browser, { width: 400, height: 800 });
+    const { context, page, consoleLines, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await context.addInitScript(shareSheet);
     const store = await fakeStore(context);
     const popups: Page[] = [];
     context.on('page', (popup) => popups.push(popup));
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await openSettings(page);
 
     const settings = page.locator(pushed);
@@ -126,12 +117,12 @@ describeInBrowser('the Settings page', () => {
 
   it('without a share sheet, copies the text to the clipboard and says so', async () => {
     const { context, page, consoleLines, errors } = await openPage(
-      browser,
+      app.browser,
       { width: 400, height: 800 },
       { permissions: ['clipboard-read', 'clipboard-write'] },
     );
     await context.addInitScript(noShareSheet);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await openSettings(page);
     await page.locator(pushed).getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => page.locator('[role="status"]').textContent()).toBe('Copied to clipboard');
@@ -142,9 +133,9 @@ describeInBrowser('the Settings page', () => {
   });
 
   it('goes back by its control, history and Escape, to a clock that kept ticking', async () => {
-    const { context, page, errors } = await openPage(browser, { width: 400, height: 800 });
+    const { context, page, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.clock.install({ time: new Date(2026, 11, 19, 10, 15, 42, 250) });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     // The installed clock flows with real time; held still, only runFor moves it.
     await page.clock.pauseAt(new Date(2026, 11, 19, 10, 15, 44, 250));
     const seconds = async () => ((await handDegrees(page)).second * Math.PI) / 180;
@@ -168,7 +159,7 @@ describeInBrowser('the Settings page', () => {
 
     // Turned while covered: the clock comes back in landscape.
     await openSettings(page);
-    await page.setViewportSize({ width: 800, height: 400 });
+    await turnTo(page, { width: 800, height: 400 });
     expect(await page.locator(pushed).getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
     expect((await page.locator('.settings-card').first().boundingBox())!.width).toBe(792);
     await page.keyboard.press('Escape');

@@ -15,7 +15,7 @@ const GEARS = ['circle_020', 'circle_021', 'circle_022', 'circle_023', 'circle_0
 
 // The fifteen pictures the app loads: [file, format, width, transparent corners].
 const PICTURES: [string, 'jpeg' | 'png', number, boolean][] = [
-  ['bg.jpg', 'jpeg', 1600, false],
+  ['bg.jpg', 'jpeg', 1400, false],
   ...FACE.map((n): [string, 'png', number, boolean] => [`${n}.png`, 'png', 1024, true]),
   ['center_pin.png', 'png', 10, true],
   ['settings_gear_128.png', 'png', 128, true],
@@ -58,7 +58,14 @@ describe('committed pictures', () => {
 
   it('keeps the fifteen within the download budget', async () => {
     const sizes = await Promise.all(PICTURES.map(([n]) => stat(join(IMAGES, n)).then((s) => s.size)));
-    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(900 * 1024);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    expect(total).toBeLessThanOrEqual(900 * 1024);
+    // What the encoder settings reach today, with a little room; raise it only on purpose.
+    expect(total).toBeLessThanOrEqual(620 * 1024);
+  });
+
+  it('keeps the sharper settings button light', async () => {
+    expect((await stat(join(IMAGES, 'settings_gear_128@2x.png'))).size).toBeLessThanOrEqual(20 * 1024);
   });
 
   it('keeps the backdrop dark enough for white labels everywhere', async () => {

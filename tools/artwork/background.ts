@@ -103,7 +103,13 @@ function toolingSvg(size: number): string {
   );
 }
 
-export async function backgroundJpeg(quality: number): Promise<Buffer> {
+export interface BackdropChoice {
+  quality: number;
+  /** Side of the shipped square. The leather is always drawn at BG_SIZE, so its grain keeps its look. */
+  size: number;
+}
+
+export async function backgroundJpeg(o: BackdropChoice): Promise<Buffer> {
   const S = BG_SIZE;
   const rand = prng(20240611);
   const mottle = valueNoise(S, 180, rand);
@@ -133,8 +139,13 @@ export async function backgroundJpeg(quality: number): Promise<Buffer> {
     }
   }
   const tooling = await sharp(Buffer.from(toolingSvg(S))).png().toBuffer();
-  return sharp(px, { raw: { width: S, height: S, channels: 3 } })
+  const drawn = await sharp(px, { raw: { width: S, height: S, channels: 3 } })
     .composite([{ input: tooling }])
-    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .removeAlpha()
+    .raw()
     .toBuffer();
+  // Resizing is a separate pass: in one pipeline sharp would scale before compositing.
+  let img = sharp(drawn, { raw: { width: S, height: S, channels: 3 } });
+  if (o.size !== S) img = img.resize(o.size, o.size, { kernel: 'lanczos3' });
+  return img.jpeg({ quality: o.quality, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
 }

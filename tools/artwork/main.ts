@@ -21,11 +21,16 @@ export interface Written {
 const IMAGES = 'assets/images';
 const ICONS = 'icons';
 
-// Palette PNGs wherever quantising leaves no visible banding (checked by eye on previews).
-const FACE_PNG: PngChoice = { palette: true, quality: 88 };
-const GEAR_PNG: PngChoice = { palette: true, quality: 72 };
-const SMALL_PNG: PngChoice = { palette: false };
-const BG_QUALITY = 80;
+// Palette PNGs wherever quantising leaves no visible banding (checked by eye on 200-300 % crops).
+// Below quality 75 the dial's enamel shows steps, so it keeps full dithering.
+const DIAL_PNG: PngChoice = { palette: true, quality: 75, dither: 1 };
+const HAND_PNG: PngChoice = { palette: true, quality: 80, dither: 0.75 };
+// The wheels' brushed texture hides quantising better than the enamel; lower still shows grain on the hubs.
+const GEAR_PNG: PngChoice = { palette: true, quality: 65, dither: 0.75 };
+const BUTTON_PNG: PngChoice = { palette: true, quality: 55, dither: 0.5 };
+const PIN_PNG: PngChoice = { palette: false };
+// 1400 px still covers a 1280x800 landscape at 2x without visible softening of the grain.
+const BACKDROP = { quality: 72, size: 1400 };
 
 async function downscaled(svg: string, sizes: number[], choice: PngChoice): Promise<Buffer[]> {
   const master = await rasterise(svg).png().toBuffer();
@@ -43,15 +48,15 @@ export async function generateAll(root: string): Promise<Written[]> {
   const minute = raw(minuteHandSvg());
   const second = raw(secondHandSvg());
   const ampm = raw(ampmHandSvg());
-  const pins = downscaled(pinSvg(120), [10, 20, 30], SMALL_PNG);
-  const buttons = downscaled(settingsButtonSvg(384), [128, 256, 384], SMALL_PNG);
+  const pins = downscaled(pinSvg(120), [10, 20, 30], PIN_PNG);
+  const buttons = downscaled(settingsButtonSvg(384), [128, 256, 384], BUTTON_PNG);
 
-  put(`${IMAGES}/bg.jpg`, backgroundJpeg(BG_QUALITY));
-  put(`${IMAGES}/tolvar_cyferblat_1k.png`, dial.then((b) => encodePng(sharp(b), FACE_PNG)));
-  put(`${IMAGES}/hand_hour_1k.png`, hour.then((b) => encodePng(sharp(b), FACE_PNG)));
-  put(`${IMAGES}/hand_minute_1k.png`, minute.then((b) => encodePng(sharp(b), FACE_PNG)));
-  put(`${IMAGES}/second_hand2ke.png`, second.then((b) => encodePng(sharp(b), FACE_PNG)));
-  put(`${IMAGES}/hand_ampm.png`, ampm.then((b) => encodePng(sharp(b), FACE_PNG)));
+  put(`${IMAGES}/bg.jpg`, backgroundJpeg(BACKDROP));
+  put(`${IMAGES}/tolvar_cyferblat_1k.png`, dial.then((b) => encodePng(sharp(b), DIAL_PNG)));
+  put(`${IMAGES}/hand_hour_1k.png`, hour.then((b) => encodePng(sharp(b), HAND_PNG)));
+  put(`${IMAGES}/hand_minute_1k.png`, minute.then((b) => encodePng(sharp(b), HAND_PNG)));
+  put(`${IMAGES}/second_hand2ke.png`, second.then((b) => encodePng(sharp(b), HAND_PNG)));
+  put(`${IMAGES}/hand_ampm.png`, ampm.then((b) => encodePng(sharp(b), HAND_PNG)));
   put(`${IMAGES}/center_pin.png`, pins.then((p) => p[0]!));
   put(`${IMAGES}/center_pin@2x.png`, pins.then((p) => p[1]!));
   put(`${IMAGES}/center_pin@3x.png`, pins.then((p) => p[2]!));

@@ -199,10 +199,12 @@ export interface PngChoice {
   /** Palette PNGs are far smaller; keep full colour where quantising would band. */
   palette: boolean;
   quality?: number;
+  /** Error diffusion, 0..1; full strength is what hides steps on the smooth enamel. */
+  dither?: number;
 }
 
 export function encodePng(img: Sharp, choice: PngChoice): Promise<Buffer> {
   return choice.palette
-    ? img.png({ palette: true, quality: choice.quality ?? 90, effort: 10, compressionLevel: 9 }).toBuffer()
+    ? img.png({ palette: true, quality: choice.quality ?? 90, dither: choice.dither ?? 1, effort: 10, compressionLevel: 9 }).toBuffer()
     : img.png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer();
 }

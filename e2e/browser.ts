@@ -97,5 +97,9 @@ export async function openPage(
 
 /** Waits until every picture in the page has finished loading (or failed). */
 export async function picturesSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // The gears' pictures are asked for after the load event: wait for it, then for them.
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await page.waitForFunction(
+    () => document.querySelectorAll('.gear-tile img').length > 0 && [...document.images].every((image) => image.complete),
+  );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { useContext, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { ServicesContext } from './shell/services_context';
 
 /**
@@ -17,15 +17,26 @@ interface PictureProps {
   srcset?: string;
   class?: string;
   style?: CSSProperties;
+  /**
+   * Asked for only once the page's first pictures have arrived: on a slow network
+   * the dial and the hands then get the whole line first, and the backdrop's gears follow.
+   */
+  deferred?: boolean;
 }
 
 /**
  * The one place that knows the sizing rules. Each use keeps one `<img>` for its
  * lifetime, so the browser decodes a path once and every rebuild reuses it.
  */
-export function Picture({ path, rule, srcset, class: className, style }: PictureProps) {
+export function Picture({ path, rule, srcset, class: className, style, deferred = false }: PictureProps) {
   const services = useContext(ServicesContext);
   const [failed, setFailed] = useState(false);
+  const [wanted, setWanted] = useState(() => !deferred || (services?.pageLoad.isLoaded() ?? true));
+  useLayoutEffect(() => {
+    if (wanted || !services) return;
+    return services.pageLoad.onLoaded(() => setWanted(true));
+  }, [wanted, services]);
+  if (!wanted) return null;
   const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
     .filter(Boolean)
     .join(' ');

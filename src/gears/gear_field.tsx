@@ -53,7 +53,7 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
         bottom: px(anchor.bottom),
       }}
     >
-      <Picture path={picture} rule="fit" />
+      <Picture path={picture} rule="fit" deferred />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { browserFrameClock, type FrameClock } from './frame_clock';
 import { browserLog, type Log } from './log';
 import { createBrowserHistory, type PageHistory } from './page_history';
+import { browserPageLoad, type PageLoad } from './page_load';
 import { createBrowserShare, type ShareFacility } from './share';
 import { createBrowserSystemBars, type SystemBars } from './system_bars';
 import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
@@ -19,6 +20,7 @@ export interface Services {
   viewport: Viewport;
   visibility: Visibility;
   history: PageHistory;
+  pageLoad: PageLoad;
   urlOpener: UrlOpener;
   share: ShareFacility;
 }
@@ -34,6 +36,7 @@ export function createBrowserServices(): Services {
     viewport: browserViewport,
     visibility: browserVisibility,
     history: createBrowserHistory(),
+    pageLoad: browserPageLoad,
     urlOpener: createBrowserUrlOpener(),
     share: createBrowserShare(),
   };

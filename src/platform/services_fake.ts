@@ -43,6 +43,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     viewport: fakes.viewport,
     visibility: fakes.visibility,
     history: fakes.history,
+    pageLoad: { isLoaded: () => true, onLoaded: (listener) => (listener(), () => undefined) },
     urlOpener: fakes.urlOpener,
     share: fakes.share,
     ...overrides,

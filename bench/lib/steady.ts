@@ -1,0 +1,86 @@
+// Steady-state cost of one page: main-thread busy time, whole-browser CPU, frames drawn.
+import type { Page } from 'playwright-core';
+import { launchTracked, metrics, openBenchPage, sleep } from './browser';
+import { countFrames } from './frames';
+import { treeCpuMs } from './proc';
+
+export type Candidate = 'app' | 'app-settings' | 'naive' | 'minimal' | 'tick-only';
+
+export interface SteadySample {
+  candidate: Candidate;
+  /** Page main-thread busy time (TaskDuration), ms per second. */
+  mainMsPerS: number;
+  /** utime + stime of the whole browser process tree, ms per second. */
+  treeCpuMsPerS: number;
+  framesPerS: number;
+  droppedPerS: number;
+  styleRecalcsPerS: number;
+  layoutsPerS: number;
+  scriptMsPerS: number;
+  errors: string[];
+}
+
+export interface SteadyTiming {
+  warmupMs: number;
+  windowMs: number;
+  frameWindowMs: number;
+}
+
+/** Until the page's service worker (if the app has one) is active, so its install is not measured. */
+async function serviceWorkerSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    const registration = await Promise.race([
+      navigator.serviceWorker.getRegistration(),
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 3000)),
+    ]);
+    if (!registration) return;
+    await Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 15000))]);
+  });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('button[aria-label="Settings"]:visible').click();
+  await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached', timeout: 10_000 });
+}
+
+export async function measureSteady(url: string, candidate: Candidate, timing: SteadyTiming): Promise<SteadySample> {
+  const tracked = await launchTracked();
+  try {
+    if (tracked.pid === null) throw new Error('could not tell which process is the browser');
+    const { page, cdp, errors } = await openBenchPage(tracked.browser);
+    await page.goto(url, { waitUntil: 'load' });
+    // The app registers its worker a moment after load.
+    if (candidate.startsWith('app')) {
+      await sleep(300);
+      await serviceWorkerSettled(page);
+    }
+    if (candidate === 'app-settings') await openSettings(page);
+    await cdp.send('Performance.enable');
+    await sleep(timing.warmupMs);
+
+    const before = await metrics(cdp);
+    const cpuBefore = treeCpuMs(tracked.pid);
+    const started = performance.now();
+    await sleep(timing.windowMs);
+    const cpuAfter = treeCpuMs(tracked.pid);
+    const elapsedS = (performance.now() - started) / 1000;
+    const after = await metrics(cdp);
+
+    const frames = await countFrames(tracked.browser, timing.frameWindowMs);
+    const rate = (name: string, scale = 1) => (((after[name] ?? 0) - (before[name] ?? 0)) * scale) / elapsedS;
+    return {
+      candidate,
+      mainMsPerS: rate('TaskDuration', 1000),
+      treeCpuMsPerS: (cpuAfter - cpuBefore) / elapsedS,
+      framesPerS: frames.drawnPerSecond,
+      droppedPerS: frames.droppedPerSecond,
+      styleRecalcsPerS: rate('RecalcStyleCount'),
+      layoutsPerS: rate('LayoutCount'),
+      scriptMsPerS: rate('ScriptDuration', 1000),
+      errors,
+    };
+  } finally {
+    await tracked.close();
+  }
+}

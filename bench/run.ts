@@ -1,0 +1,326 @@
+// `npm run bench`: steady-state cost against the reference pages, tick accuracy, start-up, bytes and a simulated week.
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { launchTracked } from './lib/browser';
+import { measureBytes, type Bytes } from './lib/bytes';
+import { distRoot, repoRoot, serveBench } from './lib/server';
+import { phone, measureStartup, type StartupSample } from './lib/startup';
+import { spread, type Spread } from './lib/stats';
+import { measureSteady, type Candidate, type SteadySample } from './lib/steady';
+import { measureTicks, type TickLateness } from './lib/ticks';
+import { simulateWeek, type WeekResult } from './lib/week';
+
+const numberFrom = (name: string, fallback: number) => {
+  const value = Number(process.env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+};
+
+// Knobs for trying the benchmark out quickly; the committed results use the defaults.
+const settings = {
+  rounds: numberFrom('BENCH_ROUNDS', 3),
+  warmupMs: 3_000,
+  windowMs: numberFrom('BENCH_WINDOW_MS', 20_000),
+  frameWindowMs: 4_000,
+  ticks: numberFrom('BENCH_TICKS', 64),
+  startupSamples: numberFrom('BENCH_STARTUP_SAMPLES', 3),
+  weekHours: numberFrom('BENCH_WEEK_HOURS', 7 * 24),
+  weekBudgetMs: numberFrom('BENCH_WEEK_BUDGET_MS', 8 * 60_000),
+};
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const runs = (phase: string) => !only || only.includes(phase);
+const official = !only && !process.env.BENCH_DIST && Object.keys(process.env).every((name) => !/^BENCH_/.test(name));
+
+const candidates: Candidate[] = ['app', 'app-settings', 'naive', 'minimal', 'tick-only'];
+const expectedPictures = [
+  'bg.jpg',
+  'tolvar_cyferblat_1k.png',
+  'hand_hour_1k.png',
+  'hand_minute_1k.png',
+  'second_hand2ke.png',
+  'hand_ampm.png',
+  'center_pin.png',
+  'settings_gear_128.png',
+  'circle_020_512.png',
+  'circle_021_512.png',
+  'circle_022_512.png',
+  'circle_023_512.png',
+  'circle_024_512.png',
+  'circle_025_512.png',
+  'circle_24_512.png',
+];
+
+const began = performance.now();
+const log = (line: string) => console.log(`[${((performance.now() - began) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+const f = (value: number | null | undefined, digits = 1) =>
+  value === null || value === undefined || Number.isNaN(value) ? '—' : value.toFixed(digits);
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+const server = await serveBench();
+const probe = await launchTracked();
+const browserVersion = probe.browser.version();
+await probe.close();
+
+const machine = {
+  cores: cpus().length,
+  cpuModel: cpus()[0]?.model ?? 'unknown',
+  loadAverageAtStart: loadavg().map((value) => Number(value.toFixed(2))),
+  browser: `Chromium ${browserVersion}`,
+  node: process.version,
+  dist: distRoot,
+};
+log(`${machine.cores} cores (${machine.cpuModel}), load ${machine.loadAverageAtStart.join(' ')}, ${machine.browser}`);
+
+// ---- bytes (no browser)
+const bytes: Bytes = measureBytes(distRoot);
+const missingPictures = expectedPictures.filter((name) => !bytes.pictures.some((picture) => picture.file === name));
+
+// ---- steady state: one at a time, candidates alternating, the order turned each round
+const urls: Record<Candidate, string> = {
+  app: server.app,
+  'app-settings': server.app,
+  naive: server.reference('naive'),
+  minimal: server.reference('minimal'),
+  'tick-only': server.reference('tick-only'),
+};
+const samples: (SteadySample & { round: number })[] = [];
+const failures: string[] = [];
+if (runs('steady')) {
+  for (let round = 0; round < settings.rounds; round++) {
+    const order = candidates.map((_, index) => candidates[(index + round) % candidates.length]!);
+    for (const candidate of order) {
+      try {
+        const sample = await measureSteady(urls[candidate], candidate, settings);
+        samples.push({ ...sample, round });
+        log(
+          `steady round ${round + 1}/${settings.rounds} ${candidate.padEnd(12)} main ${f(sample.mainMsPerS).padStart(6)} ms/s  ` +
+            `browser ${f(sample.treeCpuMsPerS, 0).padStart(5)} ms/s  ${f(sample.framesPerS).padStart(5)} frames/s  ` +
+            `${f(sample.styleRecalcsPerS)} recalcs/s`,
+        );
+      } catch (error) {
+        failures.push(`steady ${candidate}: ${String(error)}`);
+        log(`steady ${candidate} FAILED: ${String(error)}`);
+      }
+    }
+  }
+}
+
+type SteadySummary = Record<
+  Candidate,
+  { main: Spread; tree: Spread; frames: Spread; dropped: Spread; recalcs: Spread; layouts: Spread; script: Spread }
+>;
+const steady = Object.fromEntries(
+  candidates.map((candidate) => {
+    const of = samples.filter((sample) => sample.candidate === candidate);
+    return [
+      candidate,
+      {
+        main: spread(of.map((sample) => sample.mainMsPerS)),
+        tree: spread(of.map((sample) => sample.treeCpuMsPerS)),
+        frames: spread(of.map((sample) => sample.framesPerS)),
+        dropped: spread(of.map((sample) => sample.droppedPerS)),
+        recalcs: spread(of.map((sample) => sample.styleRecalcsPerS)),
+        layouts: spread(of.map((sample) => sample.layoutsPerS)),
+        script: spread(of.map((sample) => sample.scriptMsPerS)),
+      },
+    ];
+  }),
+) as SteadySummary;
+
+// ---- tick accuracy (separate browsers side by side), then start-up, then the week, each phase on its own
+let ticks: { app: TickLateness | null; appSlow: TickLateness | null; minimal: TickLateness | null } = {
+  app: null,
+  appSlow: null,
+  minimal: null,
+};
+const guarded = async <T>(name: string, work: () => Promise<T>): Promise<T | null> => {
+  try {
+    return await work();
+  } catch (error) {
+    failures.push(`${name}: ${String(error)}`);
+    log(`${name} FAILED: ${String(error)}`);
+    return null;
+  }
+};
+if (runs('ticks')) {
+  log(`tick accuracy over ${settings.ticks} ticks: the app at 1x and at 4x slowdown, the minimal page at 1x`);
+  const [app, appSlow, minimal] = await Promise.all([
+    guarded('ticks 1x', () => measureTicks(server.app, 1, settings.ticks)),
+    guarded('ticks 4x', () => measureTicks(server.app, 4, settings.ticks)),
+    guarded('ticks minimal', () => measureTicks(server.reference('minimal'), 1, settings.ticks)),
+  ]);
+  ticks = { app, appSlow, minimal };
+}
+const startup: StartupSample[] = [];
+if (runs('startup')) {
+  log(`start-up on the emulated phone, ${settings.startupSamples} fresh browsers`);
+  for (let i = 0; i < settings.startupSamples; i++) {
+    const sample = await guarded('start-up', () => measureStartup(server.app));
+    if (sample) startup.push(sample);
+  }
+}
+// Alone, so its busy renderer disturbs no timing above.
+let week: WeekResult | null = null;
+if (runs('week')) {
+  log(`a simulated week: ${settings.weekHours} hours on the fake clock`);
+  week = await guarded('week', () => simulateWeek(server.app, { hours: settings.weekHours, budgetMs: settings.weekBudgetMs }));
+}
+await server.close();
+
+// ---- the table
+const lines: string[] = [];
+const row = (...cells: string[]) =>
+  lines.push(cells.map((cell, i) => (i === 0 ? cell.padEnd(26) : ` ${cell}`.padStart(24))).join(''));
+const range = (s: Spread, digits = 1) => (s.n ? `${f(s.median, digits)} (${f(s.min, digits)}–${f(s.max, digits)})` : '—');
+
+lines.push('', `Zarnith Clock benchmark — ${machine.cores} cores, ${machine.browser}, 400×800 @2x, load at start ${machine.loadAverageAtStart.join(' ')}`);
+lines.push('', `Steady state: ${settings.rounds} rounds, ${settings.windowMs / 1000} s window after ${settings.warmupMs / 1000} s warm-up; median (min–max)`);
+row('page', 'main thread ms/s', 'whole browser ms/s', 'frames drawn/s', 'style recalcs/s');
+for (const candidate of candidates) {
+  const s = steady[candidate];
+  row(candidate, range(s.main, 2), range(s.tree, 0), range(s.frames), range(s.recalcs));
+}
+const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.NaN);
+const app = steady.app;
+// The same ratio taken within each round, where the two pages ran minutes apart at most: steadier on a busy machine.
+const paired = (a: Candidate, b: Candidate, of: (sample: SteadySample) => number) => {
+  const ratios: number[] = [];
+  for (let round = 0; round < settings.rounds; round++) {
+    const x = samples.find((sample) => sample.candidate === a && sample.round === round);
+    const y = samples.find((sample) => sample.candidate === b && sample.round === round);
+    if (x && y && of(y) > 0) ratios.push(of(x) / of(y));
+  }
+  return spread(ratios);
+};
+const pairedRatios = {
+  appOverMinimalMain: paired('app', 'minimal', (sample) => sample.mainMsPerS),
+  appOverMinimalBrowser: paired('app', 'minimal', (sample) => sample.treeCpuMsPerS),
+  appOverNaiveMain: paired('app', 'naive', (sample) => sample.mainMsPerS),
+  settingsOverTickOnlyBrowser: paired('app-settings', 'tick-only', (sample) => sample.treeCpuMsPerS),
+};
+lines.push(
+  `  app/naive: main ${f(ratio(app.main.median, steady.naive.main.median), 3)}, browser ${f(ratio(app.tree.median, steady.naive.tree.median), 3)}` +
+    `   app/minimal: main ${f(ratio(app.main.median, steady.minimal.main.median), 3)}, browser ${f(ratio(app.tree.median, steady.minimal.tree.median), 3)}` +
+    `   settings/tick-only: browser ${f(ratio(steady['app-settings'].tree.median, steady['tick-only'].tree.median), 3)}`,
+  `  the same within each round, median (min–max): app/naive main ${range(pairedRatios.appOverNaiveMain, 3)}, ` +
+    `app/minimal main ${range(pairedRatios.appOverMinimalMain, 3)}, browser ${range(pairedRatios.appOverMinimalBrowser, 3)}, ` +
+    `settings/tick-only browser ${range(pairedRatios.settingsOverTickOnlyBrowser, 3)}`,
+);
+
+lines.push('', 'Tick lateness after the whole second (ms), second-hand style change seen by a MutationObserver');
+row('run', 'ticks', 'p50', 'p95', 'p99', 'max');
+for (const [name, t] of [
+  ['app', ticks.app],
+  ['app, 4x CPU slowdown', ticks.appSlow],
+  ['minimal reference', ticks.minimal],
+] as const) {
+  row(name, t ? String(t.ticks) : '—', f(t?.p50, 2), f(t?.p95, 2), f(t?.p99, 2), f(t?.max, 2));
+}
+
+const coldMs = spread(startup.map((s) => s.coldMs).filter((v): v is number => v !== null));
+const warmMs = spread(startup.map((s) => s.warmMs).filter((v): v is number => v !== null));
+const firstTickMs = spread(startup.map((s) => s.coldFirstTickMs).filter((v): v is number => v !== null));
+const warmFrom = startup[0]?.warmFrom ?? 'n/a';
+lines.push(
+  '',
+  `Start-up to the whole scene drawn (ms), ${phone.cpuSlowdown}x CPU, 1.6 Mbit/s down, 750 kbit/s up, ${phone.network.latency} ms RTT; median (min–max) of ${startup.length}`,
+);
+row('cold', range(coldMs, 0));
+row('  cold, first tick shown', range(firstTickMs, 0));
+row(`warm (${warmFrom})`, range(warmMs, 0));
+
+lines.push('', 'Bytes');
+row('JavaScript gzipped', kb(bytes.javascriptGzip), `(+ worker ${kb(bytes.workerJavascriptGzip)})`);
+row('CSS gzipped', kb(bytes.cssGzip));
+row('density-1 pictures', kb(bytes.density1Pictures), `all ${kb(bytes.allPictures)}`);
+for (const picture of bytes.pictures) row(`  ${picture.file}`, kb(picture.bytes));
+if (missingPictures.length) lines.push(`  MISSING pictures: ${missingPictures.join(', ')}`);
+lines.push(
+  bytes.precache
+    ? `  service worker precaches ${bytes.precache.entries} entries, ${kb(bytes.precache.bytes)}${bytes.precache.missing.length ? ` (not in dist: ${bytes.precache.missing.join(', ')})` : ''}`
+    : '  no service worker',
+);
+
+if (week) {
+  const w = week.watch;
+  lines.push(
+    '',
+    `A simulated week: ${week.simulatedHours} of ${week.requestedHours} hours in ${f(week.realSeconds, 0)} s, ${week.timeZone} from ${week.start} (across the spring clock change)`,
+  );
+  lines.push(`  wall-clock jumps: ${week.jumps.join('; ') || 'none'}`);
+  row('JS heap after GC', `${kb(week.heapStart)} → ${kb(week.heapEnd)}`, `growth ${kb(week.heapEnd - week.heapStart)}`);
+  row('DOM nodes', `${week.nodesStart} → ${week.nodesEnd}`, `listeners ${week.listenersStart} → ${week.listenersEnd}`);
+  row('second-hand changes', String(w.changes), `expected ${week.expectedSeconds + w.redrawsAfterJumps}`);
+  row('missed / doubled', `${w.missed} / ${w.doubled}`, `wrong angle ${w.wrongAngle}`);
+  row('backwards / resyncs', `${w.backwards} / ${w.resyncs}`);
+  row('hands right at the end', week.handsRightAtEnd ? 'yes' : 'NO');
+  row('errors', String(week.errors.length));
+  for (const error of [...new Set(week.errors)].slice(0, 8)) lines.push(`    ${error}`);
+}
+
+// ---- targets
+interface Target {
+  name: string;
+  value: string;
+  limit: string;
+  pass: boolean | null;
+}
+const targets: Target[] = [];
+const target = (name: string, value: number | null | undefined, limit: number, compare: 'le' | 'lt', shown = (v: number) => f(v, 2)) => {
+  const known = value !== null && value !== undefined && !Number.isNaN(value) && !Number.isNaN(limit);
+  targets.push({
+    name,
+    value: known ? shown(value) : '—',
+    limit: Number.isNaN(limit) ? '—' : `${compare === 'le' ? '≤' : '<'} ${shown(limit)}`,
+    pass: known ? (compare === 'le' ? value <= limit : value < limit) : null,
+  });
+};
+target('clock main thread vs naive/20 (ms/s)', app.main.median, steady.naive.main.median / 20, 'le');
+target('clock main thread vs 1.1×minimal (ms/s)', app.main.median, steady.minimal.main.median * 1.1, 'le');
+target('clock whole browser vs 1.1×minimal (ms/s)', app.tree.median, steady.minimal.tree.median * 1.1, 'le', (v) => f(v, 0));
+target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, steady['tick-only'].tree.median * 2, 'le', (v) => f(v, 0));
+target('tick lateness p50 (ms)', ticks.app?.p50, 1, 'le');
+target('tick lateness p99 (ms)', ticks.app?.p99, 5, 'le');
+target('JavaScript gzipped (bytes)', bytes.javascriptGzip, 15_000, 'le', (v) => v.toFixed(0));
+target('density-1 pictures (bytes)', missingPictures.length ? Number.NaN : bytes.density1Pictures, 900_000, 'le', (v) => v.toFixed(0));
+target('start-up cold (ms)', coldMs.median, 2000, 'lt', (v) => v.toFixed(0));
+target('start-up warm (ms)', warmMs.median, 500, 'lt', (v) => v.toFixed(0));
+if (week) {
+  target('week: heap growth (bytes)', week.heapEnd - week.heapStart, 1_000_000, 'lt', (v) => v.toFixed(0));
+  target('week: DOM node change', Math.abs(week.nodesEnd - week.nodesStart), 0, 'le', (v) => v.toFixed(0));
+  target('week: missed + doubled seconds', week.watch.missed + week.watch.doubled + week.watch.backwards, 0, 'le', (v) => v.toFixed(0));
+  target('week: errors', week.errors.length, 0, 'le', (v) => v.toFixed(0));
+} else {
+  for (const name of ['week: heap growth (bytes)', 'week: DOM node change', 'week: missed + doubled seconds', 'week: errors']) {
+    targets.push({ name, value: '—', limit: '—', pass: null });
+  }
+}
+lines.push('', 'Targets');
+for (const t of targets) {
+  const verdict = t.pass === null ? 'N/A ' : t.pass ? 'PASS' : 'FAIL';
+  lines.push(`  ${verdict}  ${t.name.padEnd(44)} ${t.value.padStart(10)}  ${t.limit}`);
+}
+if (missingPictures.length) lines.push('  (picture bytes N/A: pictures missing from the build)');
+if (failures.length) lines.push('', 'Measurement failures:', ...failures.map((failure) => `  ${failure}`));
+const elapsedS = (performance.now() - began) / 1000;
+lines.push('', `Took ${f(elapsedS / 60, 1)} min; load at end ${loadavg().map((v) => v.toFixed(2)).join(' ')}.`);
+console.log(lines.join('\n'));
+
+// ---- results.json (only a full run with the defaults replaces the committed one)
+const results = {
+  when: new Date().toISOString(),
+  machine: { ...machine, loadAverageAtEnd: loadavg().map((value) => Number(value.toFixed(2))) },
+  settings,
+  steady: { summary: steady, pairedRatios, samples },
+  ticks,
+  startup: { conditions: phone, cold: coldMs, warm: warmMs, coldFirstTick: firstTickMs, warmFrom, samples: startup },
+  bytes: { ...bytes, missingPictures },
+  week,
+  targets,
+  failures,
+  elapsedSeconds: Number(elapsedS.toFixed(1)),
+};
+const out = official ? join(repoRoot, 'bench', 'results.json') : join(repoRoot, 'bench', 'out', 'results.json');
+mkdirSync(join(out, '..'), { recursive: true });
+writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+console.log(`Results: ${out}`);

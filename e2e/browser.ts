@@ -100,6 +100,10 @@ export async function picturesSettled(page: Page): Promise<void> {
   // The gears' pictures are asked for after the load event: wait for it, then for them.
   await page.waitForFunction(() => document.readyState === 'complete');
   await page.waitForFunction(
-    () => document.querySelectorAll('.gear-tile img').length > 0 && [...document.images].every((image) => image.complete),
+    () => {
+      const shownTiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
+      const shownGears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
+      return shownTiles.length > 0 && shownGears.length === shownTiles.length && [...document.images].every((image) => image.complete);
+    },
   );
 }

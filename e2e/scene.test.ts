@@ -52,10 +52,13 @@ describeInBrowser('the scene', () => {
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(fresh.url);
     await picturesSettled(page);
+    // The landscape field's pictures come with its first showing.
+    await turnTo(page, { width: 800, height: 400 });
+    await picturesSettled(page);
     await page.evaluate(() => {
       document.querySelectorAll('img, .face').forEach((node) => ((node as unknown as { mark: boolean }).mark = true));
     });
-    for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 1280, height: 800 }]) {
+    for (const size of [{ width: 400, height: 800 }, { width: 1280, height: 800 }, { width: 400, height: 800 }]) {
       await turnTo(page, size);
       await picturesSettled(page);
     }

@@ -1,3 +1,4 @@
+import { Component, type VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { LinearMapping } from './motion/swing_driver';
 import { Picture } from './pictures';
@@ -5,16 +6,38 @@ import { useServices } from './shell/services_context';
 
 /** One hand: its picture at natural size in the face box, turned by `angle` radians about its centre. */
 export function customHand(angle: number, picture: string) {
-  return (
-    <div class="face-layer" data-hand={picture}>
-      <Picture path={picture} rule="natural" style={{ transform: `rotate(${angle}rad)` }} />
-    </div>
-  );
+  return <Hand angle={angle} picture={picture} />;
 }
+
+interface HandProps {
+  angle: number;
+  picture: string;
+}
+
+// The face is recomposed every second, but two of its three hands move once a
+// minute: a hand whose angle stays the same is not gone over again.
+class Hand extends Component<HandProps> {
+  override shouldComponentUpdate(next: HandProps): boolean {
+    return next.angle !== this.props.angle || next.picture !== this.props.picture;
+  }
+
+  override render({ angle, picture }: HandProps) {
+    return (
+      <div class="face-layer" data-hand={picture}>
+        <Picture path={picture} rule="natural" style={{ transform: `rotate(${angle}rad)` }} />
+      </div>
+    );
+  }
+}
+
+const amPmLayers = new WeakMap<LinearMapping, VNode>();
 
 /** The am/pm hand, turned by the animated turn value; it follows the value on its own. */
 export function customHandAmPm(turns: LinearMapping) {
-  return <AmPmHand turns={turns} />;
+  // The same description every time, so a recomposition of the face passes it by.
+  let layer = amPmLayers.get(turns);
+  if (!layer) amPmLayers.set(turns, (layer = <AmPmHand turns={turns} />));
+  return layer;
 }
 
 const ampmPicture = 'assets/images/hand_ampm.png';
@@ -60,6 +83,10 @@ function AmPmHand({ turns }: { turns: LinearMapping }) {
 
 /** The centre stud: a 10 × 10 box with a round soft shadow, the pin drawn over it. */
 export function stud() {
+  return studLayer;
+}
+
+function Stud() {
   return (
     <div class="face-layer">
       <div class="stud">
@@ -72,3 +99,5 @@ export function stud() {
     </div>
   );
 }
+
+const studLayer = <Stud />;

@@ -25,6 +25,9 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
   const shown = useContext(LayerShownContext);
   const pageActive = useContext(PageActiveContext);
   const moving = shown && pageActive;
+  // The other orientation's field waits for its first showing before asking for its pictures.
+  const seen = useRef(false);
+  seen.current ||= shown;
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -53,7 +56,7 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
         bottom: px(anchor.bottom),
       }}
     >
-      <Picture path={picture} rule="fit" deferred />
+      {seen.current && <Picture path={picture} rule="fit" deferred />}
     </div>
   );
 }

@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window';
-
 /** Keeps the app available with no network, and up to date when there is one. */
 export interface OfflineCache {
   /** Fire-and-forget; does nothing where the browser offers no service worker. */
@@ -27,14 +25,18 @@ export function createBrowserOfflineCache(
   return {
     start() {
       if (!('serviceWorker' in nav) || !nav.serviceWorker) return;
-      const workbox = new Workbox(scriptUrl, { scope: './' });
       // Offline, or the host is down: the current version simply keeps running.
       const quietly = (promise: Promise<unknown>) => void promise.catch(() => undefined);
-      quietly(
-        workbox.register().then(() => {
-          win.setInterval(() => quietly(workbox.update()), updateCheckEvery);
-        }),
-      );
+      // The plain API is all registering takes; a helper library would cost the phone more bytes than this.
+      const register = () =>
+        quietly(
+          nav.serviceWorker.register(scriptUrl, { scope: './' }).then((registration) => {
+            win.setInterval(() => quietly(registration.update()), updateCheckEvery);
+          }),
+        );
+      // After the load event, so that caching everything does not compete with the first pictures.
+      if (win.document.readyState === 'complete') register();
+      else win.addEventListener('load', register, { once: true });
     },
   };
 }

@@ -1,8 +1,8 @@
 // An axe-core scan of the clock page and of the Settings page.
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -22,22 +22,15 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describeInBrowser('accessibility', () => {
-  let server: AppServer;
-  let browser: Browser;
+  const app = browserAndApp();
   let page: Page;
 
   beforeAll(async () => {
-    server = await serveApp();
-    browser = await launchBrowser();
     // The policy forbids the injected scanner, which is not part of the app.
-    ({ page } = await openPage(browser, { width: 390, height: 844 }, { bypassCSP: true, reducedMotion: 'reduce' }));
-    await page.goto(server.url);
+    ({ page } = await openPage(app.browser, { width: 390, height: 844 }, { bypassCSP: true, reducedMotion: 'reduce' }));
+    await page.goto(app.server.url);
     await picturesSettled(page);
     await page.addScriptTag({ path: axePath });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   it('finds nothing to fix on the clock page', async () => {

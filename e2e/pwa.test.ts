@@ -3,10 +3,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import handler from 'serve-handler';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+import { expect, it } from 'vitest';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -67,21 +67,11 @@ async function serveReleasable() {
 }
 
 describeInBrowser('the installable app', () => {
-  let server: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = browserAndApp();
 
   it('is installable, precaches the whole app, and shows the whole scene with no network', async () => {
-    const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
-    await page.goto(server.url);
+    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    await page.goto(app.server.url);
     await controlled(page);
 
     const cdp = await context.newCDPSession(page);
@@ -117,8 +107,8 @@ describeInBrowser('the installable app', () => {
   });
 
   it('has a manifest for a full-screen dark app, icons at their stated sizes, and home-screen tags', async () => {
-    const { context, page } = await openPage(browser, phone);
-    await page.goto(server.url);
+    const { context, page } = await openPage(app.browser, phone);
+    await page.goto(app.server.url);
     await picturesSettled(page);
     const result = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -188,7 +178,7 @@ describeInBrowser('the installable app', () => {
   it('lets a new release take over without reloading the page on screen', async () => {
     const releasable = await serveReleasable();
     try {
-      const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
+      const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
       await page.goto(releasable.url);
       await controlled(page);
       await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
@@ -216,13 +206,13 @@ describeInBrowser('the installable app', () => {
   });
 
   it('runs with no errors, and goes full screen at the first tap, where there is neither a service worker nor a wake lock', async () => {
-    const before = server.requests.length;
-    const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
+    const before = app.server.requests.length;
+    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
     await context.addInitScript(() => {
       delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
       delete (Navigator.prototype as { wakeLock?: unknown }).wakeLock;
     });
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     expect(await page.evaluate(() => 'serviceWorker' in navigator || 'wakeLock' in navigator)).toBe(false);
     await picturesSettled(page);
     // The first tap in a tab asks for full screen, hiding the system bars.
@@ -231,7 +221,7 @@ describeInBrowser('the installable app', () => {
     await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
     await secondHandMoves(page);
     expect((await pictures(page)).every((picture) => picture.decoded)).toBe(true);
-    expect(server.requests.slice(before)).not.toContain('/sw.js');
+    expect(app.server.requests.slice(before)).not.toContain('/sw.js');
     expect(errors).toEqual([]);
     await context.close();
   });

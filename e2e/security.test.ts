@@ -1,9 +1,8 @@
 // The content security policy, the response headers, and what the running app reaches and stores.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInBrowser, launchBrowser, openPage, picturesSettled, serveApp, type AppServer } from './harness';
+import { expect, it } from 'vitest';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 390, height: 844 };
@@ -38,17 +37,7 @@ function hashedBundles(): string[] {
 }
 
 describeInBrowser('the locked-down app', () => {
-  let server: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = browserAndApp();
 
   it('sends the policy, nosniff, no referrer, and a cache policy that fits each file', async () => {
     const revalidated = ['', 'index.html', 'sw.js', 'manifest.webmanifest'];
@@ -57,7 +46,7 @@ describeInBrowser('the locked-down app', () => {
     expect(bundles.length).toBeGreaterThanOrEqual(2);
     const caching: Record<string, string | null> = {};
     for (const path of [...revalidated, ...pictures, ...bundles]) {
-      const response = await fetch(server.url + path);
+      const response = await fetch(app.server.url + path);
       expect(response.status, path).toBe(200);
       expect(directives(response.headers.get('content-security-policy') ?? ''), path).toEqual(requiredPolicy);
       expect(response.headers.get('x-content-type-options'), path).toBe('nosniff');
@@ -85,8 +74,8 @@ describeInBrowser('the locked-down app', () => {
   });
 
   it('runs under the policy with no violation, reaches no other origin, and keeps nothing but its cache', async () => {
-    const { context, page, errors } = await openPage(browser, phone, { serviceWorkers: 'allow' });
-    const origin = new URL(server.url).origin;
+    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    const origin = new URL(app.server.url).origin;
     const elsewhere: string[] = [];
     context.on('request', (request) => {
       if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
@@ -99,7 +88,7 @@ describeInBrowser('the locked-down app', () => {
       );
     });
 
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await picturesSettled(page);
     await page.click('button[aria-label="Settings"]');

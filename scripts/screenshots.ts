@@ -1,5 +1,7 @@
 // Takes the README's screenshots from the built app: portrait phone at 2x and landscape tablet.
 import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { launchBrowser, picturesSettled, serveApp } from '../e2e/browser';
 
 const out = process.argv[2] ?? 'docs';
@@ -7,6 +9,11 @@ const shots = [
   { name: 'portrait-phone.png', width: 400, height: 800, scale: 2 },
   { name: 'landscape-tablet.png', width: 1280, height: 800, scale: 1 },
 ];
+
+/** A palette PNG: a quarter of the bytes in the repository, and it looks the same. */
+async function save(page: Page, path: string): Promise<void> {
+  await sharp(await page.screenshot()).png({ palette: true, quality: 90, effort: 10 }).toFile(path);
+}
 
 mkdirSync(out, { recursive: true });
 const server = await serveApp();
@@ -26,11 +33,11 @@ try {
     await page.goto(server.url);
     await picturesSettled(page);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `${out}/${shot.name}` });
+    await save(page, `${out}/${shot.name}`);
     if (process.argv.includes('--settings')) {
       await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
       await page.waitForTimeout(600);
-      await page.screenshot({ path: `${out}/settings-${shot.name}` });
+      await save(page, `${out}/settings-${shot.name}`);
     }
     await context.close();
   }

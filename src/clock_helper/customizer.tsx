@@ -157,7 +157,7 @@ function SettingsButton({ corner }: { corner: 'bottom-left' | 'bottom-right' }) 
   return (
     <button
       type="button"
-      class={`settings-button settings-${corner}`}
+      class={`bare-button settings-button settings-${corner}`}
       aria-label="Settings"
       onClick={() => pages.push(() => <Settings />)}
     >

@@ -55,7 +55,7 @@ export function Settings() {
     <div class="settings-page">
       <header class="settings-bar">
         <Picture path={background} rule="cover" class="settings-backdrop" />
-        <button type="button" class="settings-back" aria-label="Back" onClick={() => pages.back()}>
+        <button type="button" class="bare-button settings-back" aria-label="Back" onClick={() => pages.back()}>
           <BackArrow />
         </button>
       </header>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { pictureFiles, wideFaceMedia } from './picture_files';
 import { ServicesContext } from './shell/services_context';
 
 /**
@@ -14,7 +15,6 @@ interface PictureProps {
   /** The asset path, used as the `src` exactly as given. */
   path: string;
   rule: SizingRule;
-  srcset?: string;
   class?: string;
   style?: CSSProperties;
   /**
@@ -26,9 +26,14 @@ interface PictureProps {
 
 /**
  * The one place that knows the sizing rules. Each use keeps one `<img>` for its
- * lifetime, so the browser decodes a path once and every rebuild reuses it.
+ * lifetime, so the browser decodes a path once and every rebuild reuses it. Where the
+ * path has lighter or sharper files beside it, the `<img>` sits in a `<picture>` that
+ * offers them; a browser that takes none of them loads the asset path itself. The
+ * `<picture>` lays out no box of its own, so the rules apply to the `<img>` as ever,
+ * and every variant states its density, so a picture's natural size is the same
+ * whichever file the browser takes.
  */
-export function Picture({ path, rule, srcset, class: className, style, deferred = false }: PictureProps) {
+export function Picture({ path, rule, class: className, style, deferred = false }: PictureProps) {
   const services = useContext(ServicesContext);
   const [failed, setFailed] = useState(false);
   const [wanted, setWanted] = useState(() => !deferred || (services?.pageLoad.isLoaded() ?? true));
@@ -40,10 +45,11 @@ export function Picture({ path, rule, srcset, class: className, style, deferred 
   const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-  return (
+  const files = pictureFiles[path] ?? {};
+  const image = (
     <img
       src={path}
-      srcset={srcset}
+      srcset={files.srcset}
       alt=""
       draggable={false}
       decoding="async"
@@ -55,5 +61,13 @@ export function Picture({ path, rule, srcset, class: className, style, deferred 
         services?.log.error(`Could not load the picture ${path}`);
       }}
     />
+  );
+  if (!files.avif) return image;
+  return (
+    <picture class="picture-files">
+      {files.avifWideFace && <source type="image/avif" media={wideFaceMedia} srcset={`${files.avifWideFace} 2x`} />}
+      <source type="image/avif" srcset={files.avif} />
+      {image}
+    </picture>
   );
 }

@@ -1,4 +1,4 @@
-// Which file of each picture the browser takes.
+// Which file of each picture the browser takes, and when the backdrop's gears arrive.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { narrowFaceMedia, wideFaceMedia } from '../src/picture_files';
@@ -25,6 +25,12 @@ function readFace(page: Page) {
     return { pictures, face: box(document.querySelector('.face')!) };
   }, face);
 }
+
+/** Whether every gear picture of the field on screen has arrived and decoded. */
+const shownGearsArrived = () => {
+  const images = [...document.querySelectorAll<HTMLImageElement>('.scene-layer:not([hidden]) .gear-tile img')];
+  return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+};
 
 describeInBrowser('the pictures', () => {
   const app = browserAndApp();
@@ -85,4 +91,49 @@ describeInBrowser('the pictures', () => {
     for (const { box } of pictures) expect(box).toEqual([188, 88, 1024, 1024]);
     await context.close();
   });
+
+  it('shows the gears within a few seconds while one of the first pictures is held back', async () => {
+    const held = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 30_000 } });
+    const { page, context } = await openPage(app.browser, { width: 400, height: 800 });
+    const started = Date.now();
+    await page.goto(held.url, { waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(shownGearsArrived, undefined, { timeout: 5_000 });
+    const seconds = (Date.now() - started) / 1000;
+    // The dial is still on its way, so the page has not loaded.
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    expect(seconds).toBeLessThan(5);
+    const priorities = await page.$$eval('.gear-tile img', (images) => images.map((image) => image.getAttribute('fetchpriority')));
+    expect(new Set(priorities)).toEqual(new Set(['low']));
+    await context.close();
+    await held.close();
+  });
+
+  it.each([
+    { first: { width: 400, height: 800 }, then: { width: 800, height: 400 }, field: 'landscape' },
+    { first: { width: 800, height: 400 }, then: { width: 400, height: 800 }, field: 'portrait' },
+  ])(
+    'shows the $field gears after a turn with the network gone since the first showing (no service worker)',
+    async ({ first, then, field }) => {
+      const server = await serveApp();
+      const { page, context, errors } = await openPage(app.browser, first);
+      await page.goto(server.url);
+      await picturesSettled(page);
+      await context.setOffline(true);
+      await server.close();
+      await turnTo(page, then);
+      const gears = await page.$$eval(`[data-field="${field}"] .gear-tile img`, (images) =>
+        Promise.all(
+          (images as HTMLImageElement[]).map((image) =>
+            image.decode().then(
+              () => image.naturalWidth > 0 && !image.classList.contains('picture-failed'),
+              () => false,
+            ),
+          ),
+        ),
+      );
+      expect(gears).toEqual(new Array(field === 'landscape' ? 11 : 10).fill(true));
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,9 +1,34 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { pictureFiles, wideFaceMedia } from './picture_files';
-import { Picture } from './pictures';
+import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
+import type { PageLoad } from './platform/page_load';
 import { createFakeServices } from './platform/services_fake';
+import { FakeWallClock } from './platform/wall_clock_fake';
 import { renderWith } from './test_support';
+
+/** A page that loads when the test says so. */
+function pendingPageLoad() {
+  const listeners = new Set<() => void>();
+  let loaded = false;
+  const pageLoad: PageLoad = {
+    isLoaded: () => loaded,
+    onLoaded(listener) {
+      if (loaded) {
+        listener();
+        return () => undefined;
+      }
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const load = () => {
+    loaded = true;
+    for (const listener of [...listeners]) listener();
+    listeners.clear();
+  };
+  return { pageLoad, load, listeners };
+}
 
 describe('Picture', () => {
   it('uses the asset path as the src exactly, and logs a failed picture once, leaving its place empty', () => {
@@ -39,15 +64,62 @@ describe('Picture', () => {
     expect(image.getAttribute('srcset')).toBe(pictureFiles['assets/images/center_pin.png']!.srcset);
   });
 
-  it('asks for a deferred picture only once the page has loaded', async () => {
-    let loaded: (() => void) | undefined;
-    const { services } = createFakeServices({
-      pageLoad: { isLoaded: () => false, onLoaded: (listener) => ((loaded = listener), () => undefined) },
-    });
+  it.each([
+    ['loads first', 'load'],
+    ['waits past the limit', 'limit'],
+  ] as const)('asks for a deferred picture, at low priority, once, when the page %s', async (_, first) => {
+    const { pageLoad, load } = pendingPageLoad();
+    const wallClock = new FakeWallClock();
+    const { services } = createFakeServices({ pageLoad, wallClock });
     const view = renderWith(services, <Picture path="assets/images/circle_020_512.png" rule="fit" deferred />);
     expect(view.container.querySelector('img')).toBeNull();
-    await act(() => loaded!());
-    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('assets/images/circle_020_512.png');
+    await act(() => (first === 'load' ? load() : wallClock.advance(deferLimitMicros)));
+    const image = view.container.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('assets/images/circle_020_512.png');
+    expect(image.getAttribute('fetchpriority')).toBe('low');
+    await act(() => (first === 'load' ? wallClock.advance(deferLimitMicros) : load()));
+    expect(view.container.querySelector('img')).toBe(image);
+  });
+});
+
+describe('whenLoadedOrAfter', () => {
+  it.each([
+    ['the load event', 'load'],
+    ['the limit', 'limit'],
+  ] as const)('calls once at %s and lets go of the other', (_, first) => {
+    const { pageLoad, load, listeners } = pendingPageLoad();
+    const timer = new FakeWallClock();
+    const calls: string[] = [];
+    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
+    if (first === 'load') load();
+    else timer.advance(2_000_000);
+    expect(calls).toEqual(['called']);
+    expect(timer.pendingCount).toBe(0);
+    expect(listeners.size).toBe(0);
+    load();
+    timer.advance(5_000_000);
+    expect(calls).toEqual(['called']);
+  });
+
+  it('calls at once, arming nothing, when the page has loaded already', () => {
+    const { pageLoad, load } = pendingPageLoad();
+    load();
+    const timer = new FakeWallClock();
+    const calls: string[] = [];
+    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
+    expect(calls).toEqual(['called']);
+    expect(timer.pendingCount).toBe(0);
+  });
+
+  it('calls nothing once cancelled', () => {
+    const { pageLoad, load, listeners } = pendingPageLoad();
+    const timer = new FakeWallClock();
+    const calls: string[] = [];
+    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'))();
+    expect([timer.pendingCount, listeners.size]).toEqual([0, 0]);
+    load();
+    timer.advance(5_000_000);
+    expect(calls).toEqual([]);
   });
 });
 

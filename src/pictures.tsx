@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { pictureFiles, wideFaceMedia } from './picture_files';
+import type { PageLoad } from './platform/page_load';
+import type { TimerHandle, WallClock } from './platform/wall_clock';
 import { ServicesContext } from './shell/services_context';
 
 /**
@@ -18,10 +20,41 @@ interface PictureProps {
   class?: string;
   style?: CSSProperties;
   /**
-   * Asked for only once the page's first pictures have arrived: on a slow network
-   * the dial and the hands then get the whole line first, and the backdrop's gears follow.
+   * Asked for, at low priority, once the page's first pictures have arrived or after
+   * `deferLimitMicros`, whichever comes first: on a slow network the dial and the hands then
+   * get the whole line first, and one picture that stalls does not hold the backdrop's gears back.
    */
   deferred?: boolean;
+}
+
+/** How long a deferred picture waits at most for the page's load event. */
+export const deferLimitMicros = 2_000_000;
+
+/** Calls `listener` once, when the page has loaded or after `limitMicros`, whichever comes first; returns the cancel. */
+export function whenLoadedOrAfter(
+  pageLoad: PageLoad,
+  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'>,
+  limitMicros: number,
+  listener: () => void,
+): () => void {
+  let done = false;
+  let handle: TimerHandle | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const stop = () => {
+    done = true;
+    if (handle !== null) timer.cancelTimer(handle);
+    unsubscribe?.();
+  };
+  const once = () => {
+    if (done) return;
+    stop();
+    listener();
+  };
+  unsubscribe = pageLoad.onLoaded(once);
+  // Loaded already: the listener has run.
+  if (done) return stop;
+  handle = timer.setTimer(limitMicros, once);
+  return stop;
 }
 
 /**
@@ -39,7 +72,7 @@ export function Picture({ path, rule, class: className, style, deferred = false 
   const [wanted, setWanted] = useState(() => !deferred || (services?.pageLoad.isLoaded() ?? true));
   useLayoutEffect(() => {
     if (wanted || !services) return;
-    return services.pageLoad.onLoaded(() => setWanted(true));
+    return whenLoadedOrAfter(services.pageLoad, services.wallClock, deferLimitMicros, () => setWanted(true));
   }, [wanted, services]);
   if (!wanted) return null;
   const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
@@ -53,6 +86,7 @@ export function Picture({ path, rule, class: className, style, deferred = false 
       alt=""
       draggable={false}
       decoding="async"
+      fetchpriority={deferred ? 'low' : undefined}
       class={classes}
       style={style}
       onError={() => {

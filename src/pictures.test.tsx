@@ -56,6 +56,32 @@ describe('Picture', () => {
     ]);
   });
 
+  it('names the files only once the <img> stands among its sources, so that WebKit does not fetch the PNG too', () => {
+    const parents: (string | undefined)[] = [];
+    const setAttribute = HTMLImageElement.prototype.setAttribute;
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    const record = (image: HTMLImageElement) => parents.push(image.parentElement?.tagName);
+    HTMLImageElement.prototype.setAttribute = function (name: string, value: string) {
+      if (name === 'src' || name === 'srcset') record(this);
+      setAttribute.call(this, name, value);
+    };
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...src,
+      set(value: string) {
+        record(this);
+        src.set!.call(this, value);
+      },
+    });
+    try {
+      const { services } = createFakeServices();
+      renderWith(services, <Picture path="assets/images/settings_gear_128.png" rule="fit" />);
+    } finally {
+      HTMLImageElement.prototype.setAttribute = setAttribute;
+      Object.defineProperty(HTMLImageElement.prototype, 'src', src);
+    }
+    expect(parents).toEqual(['PICTURE', 'PICTURE']);
+  });
+
   it('keeps density variants on the <img> and gives a path with nothing beside it a bare <img>', () => {
     const { services } = createFakeServices();
     const view = renderWith(services, <Picture path="assets/images/center_pin.png" rule="fit" />);

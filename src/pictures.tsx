@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import type { PageLoad } from './platform/page_load';
 import type { TimerHandle, WallClock } from './platform/wall_clock';
@@ -74,15 +74,25 @@ export function Picture({ path, rule, class: className, style, deferred = false 
     if (wanted || !services) return;
     return whenLoadedOrAfter(services.pageLoad, services.wallClock, deferLimitMicros, () => setWanted(true));
   }, [wanted, services]);
+  const files = pictureFiles[path] ?? {};
+  const element = useRef<HTMLImageElement>(null);
+  // Inside a <picture>, the files are named only once the <img> stands among its sources:
+  // WebKit starts loading an <img> as soon as it has a src, and would fetch the PNG as well.
+  useLayoutEffect(() => {
+    const image = element.current;
+    if (!image || !files.avif) return;
+    if (files.srcset !== undefined) image.setAttribute('srcset', files.srcset);
+    image.setAttribute('src', path);
+  }, [wanted, path, files]);
   if (!wanted) return null;
   const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-  const files = pictureFiles[path] ?? {};
   const image = (
     <img
-      src={path}
-      srcset={files.srcset}
+      ref={element}
+      src={files.avif ? undefined : path}
+      srcset={files.avif ? undefined : files.srcset}
       alt=""
       draggable={false}
       decoding="async"

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { storeUrlDefines } from './build/store_config.ts';
+import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
 
 /** The page carries the same policy as serve.json's header, minus what a <meta> policy ignores. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -33,6 +34,31 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The hands are what the eye waits for (the largest paint is a turned hand), and they are
+ * light; the heavy dial is left out so that it does not hold up the script that places them.
+ * Each preload names the file the hand's <picture> will take (AVIF, at the face's density),
+ * so a browser fetches nothing twice; one that cannot show AVIF skips them.
+ */
+function handPreloads(): Plugin {
+  const hands = ['hand_hour_1k.png', 'hand_minute_1k.png', 'second_hand2ke.png', 'hand_ampm.png'];
+  const preload = (href: string, media: string) => ({
+    tag: 'link',
+    attrs: { rel: 'preload', as: 'image', type: 'image/avif', href, media, fetchpriority: 'high' },
+    injectTo: 'head' as const,
+  });
+  return {
+    name: 'zarnith-hand-preloads',
+    transformIndexHtml() {
+      return hands.flatMap((name) => {
+        const files = pictureFiles[`assets/images/${name}`];
+        if (!files?.avif || !files.avifWideFace) throw new Error(`no AVIF files for ${name}`);
+        return [preload(files.avif, narrowFaceMedia), preload(files.avifWideFace, wideFaceMedia)];
+      });
+    },
+  };
+}
+
 const darkBronze = '#16110c';
 
 export default defineConfig({
@@ -43,6 +69,7 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
+    handPreloads(),
     VitePWA({
       // src/platform/service_worker.ts registers it; an injected script would be inline or extra.
       injectRegister: false,
@@ -76,7 +103,7 @@ export default defineConfig({
       workbox: {
         // Everything the scene shows, so a launch with no network shows all of it
         // (the plugin adds the manifest itself).
-        globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp}'],
+        globPatterns: ['**/*.{html,js,css,png,jpg,avif,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         skipWaiting: true,
         clientsClaim: true,

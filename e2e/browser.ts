@@ -34,10 +34,18 @@ export interface AppServer {
   requests: string[];
 }
 
+export interface ServeOptions {
+  /** Paths ending in one of these answer 404. */
+  hide?: string[];
+  /** Paths containing `path` are answered only after `ms` (or when the server closes). */
+  hold?: { path: string; ms: number };
+}
+
 /** Serves dist/ (as `npm start` does) on 127.0.0.1 at a free port. */
-export async function serveApp(options: { hide?: string[] } = {}): Promise<AppServer> {
+export async function serveApp(options: ServeOptions = {}): Promise<AppServer> {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is not built: run `npm run build` first');
   const requests: string[] = [];
+  const held = new Set<() => void>();
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     requests.push(path);
@@ -46,14 +54,29 @@ export async function serveApp(options: { hide?: string[] } = {}): Promise<AppSe
       response.end('not found');
       return;
     }
-    void handler(request, response, { ...serveConfig, public: join(root, 'dist') });
+    const serve = () => void handler(request, response, { ...serveConfig, public: join(root, 'dist') });
+    if (options.hold && path.includes(options.hold.path)) {
+      const release = () => {
+        clearTimeout(timer);
+        held.delete(release);
+        serve();
+      };
+      const timer = setTimeout(release, options.hold.ms);
+      held.add(release);
+      return;
+    }
+    serve();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => {
+      for (const release of [...held]) release();
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
   };
 }
 
@@ -97,7 +120,7 @@ export async function openPage(
 
 /** Waits until every picture in the page has finished loading (or failed). */
 export async function picturesSettled(page: Page): Promise<void> {
-  // The gears' pictures are asked for after the load event: wait for it, then for them.
+  // The gears' pictures are asked for after the load event (or a short limit): wait for it, then for them.
   await page.waitForFunction(() => document.readyState === 'complete');
   await page.waitForFunction(
     () => {

@@ -137,7 +137,9 @@ describeInBrowser('the installable app', () => {
         touchIcon: await size(touchIcon),
         favicons: await Promise.all(favicons.map(size)),
         // A preload nothing uses wastes the bandwidth the face is waiting for.
+        // (A preload for another screen, its media not matching, is never fetched.)
         unusedPreloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+          .filter((link) => !link.media || matchMedia(link.media).matches)
           .map((link) => link.href)
           .filter((href) => ![...document.images].some((image) => image.currentSrc === href)),
         meta: Object.fromEntries(

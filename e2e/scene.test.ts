@@ -52,7 +52,6 @@ describeInBrowser('the scene', () => {
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(fresh.url);
     await picturesSettled(page);
-    // The landscape field's pictures come with its first showing.
     await turnTo(page, { width: 800, height: 400 });
     await picturesSettled(page);
     await page.evaluate(() => {
@@ -72,14 +71,15 @@ describeInBrowser('the scene', () => {
         [...document.querySelectorAll('.scene img, .face')].every((node) => (node as unknown as { mark?: boolean }).mark),
       ),
     ).toBe(true);
+    // Each of the fifteen once, as its AVIF twin where it has one (Chromium shows AVIF).
     const pictures = fresh.requests.filter((path) => path.includes('/assets/images/'));
     expect(pictures.length).toBe(new Set(pictures).size);
     expect(new Set(pictures.filter((path) => !path.includes('@')))).toEqual(
       new Set(
         [
-          'bg.jpg', 'tolvar_cyferblat_1k.png', 'hand_hour_1k.png', 'hand_minute_1k.png', 'second_hand2ke.png',
-          'hand_ampm.png', 'center_pin.png', 'settings_gear_128.png', 'circle_020_512.png', 'circle_021_512.png',
-          'circle_022_512.png', 'circle_023_512.png', 'circle_024_512.png', 'circle_025_512.png', 'circle_24_512.png',
+          'bg.avif', 'tolvar_cyferblat_1k.avif', 'hand_hour_1k.avif', 'hand_minute_1k.avif', 'second_hand2ke.avif',
+          'hand_ampm.avif', 'center_pin.png', 'settings_gear_128.avif', 'circle_020_512.avif', 'circle_021_512.avif',
+          'circle_022_512.avif', 'circle_023_512.avif', 'circle_024_512.avif', 'circle_025_512.avif', 'circle_24_512.avif',
         ].map((name) => `/assets/images/${name}`),
       ),
     );
@@ -89,7 +89,7 @@ describeInBrowser('the scene', () => {
   });
 
   it('leaves a missing picture empty, logs its path once and works on', async () => {
-    const broken = await serveApp({ hide: ['circle_24_512.png'] });
+    const broken = await serveApp({ hide: ['circle_24_512.png', 'circle_24_512.avif'] });
     const { page, context, errors } = await openPage(app.browser, { width: 800, height: 400 });
     await page.goto(broken.url);
     await picturesSettled(page);

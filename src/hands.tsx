@@ -90,11 +90,7 @@ function Stud() {
   return (
     <div class="face-layer">
       <div class="stud">
-        <Picture
-          path="assets/images/center_pin.png"
-          srcset="assets/images/center_pin@2x.png 2x, assets/images/center_pin@3x.png 3x"
-          rule="fit"
-        />
+        <Picture path="assets/images/center_pin.png" rule="fit" />
       </div>
     </div>
   );

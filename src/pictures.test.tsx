@@ -1,8 +1,34 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { Picture } from './pictures';
+import { pictureFiles, wideFaceMedia } from './picture_files';
+import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
+import type { PageLoad } from './platform/page_load';
 import { createFakeServices } from './platform/services_fake';
+import { FakeWallClock } from './platform/wall_clock_fake';
 import { renderWith } from './test_support';
+
+/** A page that loads when the test says so. */
+function pendingPageLoad() {
+  const listeners = new Set<() => void>();
+  let loaded = false;
+  const pageLoad: PageLoad = {
+    isLoaded: () => loaded,
+    onLoaded(listener) {
+      if (loaded) {
+        listener();
+        return () => undefined;
+      }
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const load = () => {
+    loaded = true;
+    for (const listener of [...listeners]) listener();
+    listeners.clear();
+  };
+  return { pageLoad, load, listeners };
+}
 
 describe('Picture', () => {
   it('uses the asset path as the src exactly, and logs a failed picture once, leaving its place empty', () => {
@@ -18,14 +44,138 @@ describe('Picture', () => {
     expect(image.classList.contains('picture-failed')).toBe(true);
   });
 
-  it('asks for a deferred picture only once the page has loaded', async () => {
-    let loaded: (() => void) | undefined;
-    const { services } = createFakeServices({
-      pageLoad: { isLoaded: () => false, onLoaded: (listener) => ((loaded = listener), () => undefined) },
+  it('offers the AVIF twin, and the sharper face art where the face is wide, before the asset path', () => {
+    const { services } = createFakeServices();
+    const view = renderWith(services, <Picture path="assets/images/hand_hour_1k.png" rule="natural" />);
+    const wrapper = view.container.firstElementChild!;
+    expect(wrapper.tagName).toBe('PICTURE');
+    expect([...wrapper.children].map((child) => [child.tagName, child.getAttribute('type'), child.getAttribute('media'), child.getAttribute('srcset') ?? child.getAttribute('src')])).toEqual([
+      ['SOURCE', 'image/avif', wideFaceMedia, 'assets/images/hand_hour_1k@2x.avif 2x'],
+      ['SOURCE', 'image/avif', null, 'assets/images/hand_hour_1k.avif'],
+      ['IMG', null, null, 'assets/images/hand_hour_1k.png'],
+    ]);
+  });
+
+  it('names the files only once the <img> stands among its sources, so that WebKit does not fetch the PNG too', () => {
+    const parents: (string | undefined)[] = [];
+    const setAttribute = HTMLImageElement.prototype.setAttribute;
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    const record = (image: HTMLImageElement) => parents.push(image.parentElement?.tagName);
+    HTMLImageElement.prototype.setAttribute = function (name: string, value: string) {
+      if (name === 'src' || name === 'srcset') record(this);
+      setAttribute.call(this, name, value);
+    };
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...src,
+      set(value: string) {
+        record(this);
+        src.set!.call(this, value);
+      },
     });
+    try {
+      const { services } = createFakeServices();
+      renderWith(services, <Picture path="assets/images/settings_gear_128.png" rule="fit" />);
+    } finally {
+      HTMLImageElement.prototype.setAttribute = setAttribute;
+      Object.defineProperty(HTMLImageElement.prototype, 'src', src);
+    }
+    expect(parents).toEqual(['PICTURE', 'PICTURE']);
+  });
+
+  it('keeps density variants on the <img> and gives a path with nothing beside it a bare <img>', () => {
+    const { services } = createFakeServices();
+    const view = renderWith(services, <Picture path="assets/images/center_pin.png" rule="fit" />);
+    const image = view.container.firstElementChild!;
+    expect(image.tagName).toBe('IMG');
+    expect(image.getAttribute('srcset')).toBe(pictureFiles['assets/images/center_pin.png']!.srcset);
+  });
+
+  it.each([
+    ['loads first', 'load'],
+    ['waits past the limit', 'limit'],
+  ] as const)('asks for a deferred picture, at low priority, once, when the page %s', async (_, first) => {
+    const { pageLoad, load } = pendingPageLoad();
+    const wallClock = new FakeWallClock();
+    const { services } = createFakeServices({ pageLoad, wallClock });
     const view = renderWith(services, <Picture path="assets/images/circle_020_512.png" rule="fit" deferred />);
     expect(view.container.querySelector('img')).toBeNull();
-    await act(() => loaded!());
-    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('assets/images/circle_020_512.png');
+    await act(() => (first === 'load' ? load() : wallClock.advance(deferLimitMicros)));
+    const image = view.container.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('assets/images/circle_020_512.png');
+    expect(image.getAttribute('fetchpriority')).toBe('low');
+    await act(() => (first === 'load' ? wallClock.advance(deferLimitMicros) : load()));
+    expect(view.container.querySelector('img')).toBe(image);
+  });
+});
+
+describe('whenLoadedOrAfter', () => {
+  it.each([
+    ['the load event', 'load'],
+    ['the limit', 'limit'],
+  ] as const)('calls once at %s and lets go of the other', (_, first) => {
+    const { pageLoad, load, listeners } = pendingPageLoad();
+    const timer = new FakeWallClock();
+    const calls: string[] = [];
+    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
+    if (first === 'load') load();
+    else timer.advance(2_000_000);
+    expect(calls).toEqual(['called']);
+    expect(timer.pendingCount).toBe(0);
+    expect(listeners.size).toBe(0);
+    load();
+    timer.advance(5_000_000);
+    expect(calls).toEqual(['called']);
+  });
+
+  it('calls at once, arming nothing, when the page has loaded already', () => {
+    const { pageLoad, load } = pendingPageLoad();
+    load();
+    const timer = new FakeWallClock();
+    const calls: string[] = [];
+    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
+    expect(calls).toEqual(['called']);
+    expect(timer.pendingCount).toBe(0);
+  });
+
+  it('calls nothing once cancelled', () => {
+    const { pageLoad, load, listeners } = pendingPageLoad();
+    const timer = new FakeWallClock();
+    const calls: string[] = [];
+    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'))();
+    expect([timer.pendingCount, listeners.size]).toEqual([0, 0]);
+    load();
+    timer.advance(5_000_000);
+    expect(calls).toEqual([]);
+  });
+});
+
+/** Whether a media list made of `(min-resolution: Ndppx) and (min-width: Npx) and (min-height: Npx)` queries matches. */
+function matches(media: string, width: number, height: number, dpr: number): boolean {
+  return media.split(', ').some((query) => {
+    const [, density, minWidth, minHeight] = query.match(
+      /^\(min-resolution: ([\d.]+)dppx\) and \(min-width: (\d+)px\) and \(min-height: (\d+)px\)$/,
+    )!;
+    return dpr >= Number(density) && width >= Number(minWidth) && height >= Number(minHeight);
+  });
+}
+
+describe('wideFaceMedia', () => {
+  it.each([
+    // [width, height, device pixel ratio, face side in device pixels]
+    [400, 800, 2, false],
+    [360, 740, 2.75, false],
+    [412, 915, 2.625, true],
+    [412, 915, 3, true],
+    [1280, 800, 2, true],
+    [800, 1280, 1.5, true],
+    [1024, 768, 1, false],
+    [1920, 1080, 1, false],
+    [1366, 1024, 1.25, true],
+    [512, 900, 2, false],
+    [513, 900, 2, true],
+  ])('at %i × %i, %f device pixels per px: wide %s', (width, height, dpr, wide) => {
+    expect(matches(wideFaceMedia, width, height, dpr)).toBe(wide);
+    // Never the sharper art where 1024 device pixels reach.
+    if (wide) expect(Math.min(width, height) * dpr).toBeGreaterThan(1024);
   });
 });

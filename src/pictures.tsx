@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'preact';
-import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { pictureFiles, wideFaceMedia } from './picture_files';
+import type { PageLoad } from './platform/page_load';
+import type { TimerHandle, WallClock } from './platform/wall_clock';
 import { ServicesContext } from './shell/services_context';
 
 /**
@@ -14,39 +17,86 @@ interface PictureProps {
   /** The asset path, used as the `src` exactly as given. */
   path: string;
   rule: SizingRule;
-  srcset?: string;
   class?: string;
   style?: CSSProperties;
   /**
-   * Asked for only once the page's first pictures have arrived: on a slow network
-   * the dial and the hands then get the whole line first, and the backdrop's gears follow.
+   * Asked for, at low priority, once the page's first pictures have arrived or after
+   * `deferLimitMicros`, whichever comes first: on a slow network the dial and the hands then
+   * get the whole line first, and one picture that stalls does not hold the backdrop's gears back.
    */
   deferred?: boolean;
 }
 
+/** How long a deferred picture waits at most for the page's load event. */
+export const deferLimitMicros = 2_000_000;
+
+/** Calls `listener` once, when the page has loaded or after `limitMicros`, whichever comes first; returns the cancel. */
+export function whenLoadedOrAfter(
+  pageLoad: PageLoad,
+  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'>,
+  limitMicros: number,
+  listener: () => void,
+): () => void {
+  let done = false;
+  let handle: TimerHandle | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const stop = () => {
+    done = true;
+    if (handle !== null) timer.cancelTimer(handle);
+    unsubscribe?.();
+  };
+  const once = () => {
+    if (done) return;
+    stop();
+    listener();
+  };
+  unsubscribe = pageLoad.onLoaded(once);
+  // Loaded already: the listener has run.
+  if (done) return stop;
+  handle = timer.setTimer(limitMicros, once);
+  return stop;
+}
+
 /**
  * The one place that knows the sizing rules. Each use keeps one `<img>` for its
- * lifetime, so the browser decodes a path once and every rebuild reuses it.
+ * lifetime, so the browser decodes a path once and every rebuild reuses it. Where the
+ * path has lighter or sharper files beside it, the `<img>` sits in a `<picture>` that
+ * offers them; a browser that takes none of them loads the asset path itself. The
+ * `<picture>` lays out no box of its own, so the rules apply to the `<img>` as ever,
+ * and every variant states its density, so a picture's natural size is the same
+ * whichever file the browser takes.
  */
-export function Picture({ path, rule, srcset, class: className, style, deferred = false }: PictureProps) {
+export function Picture({ path, rule, class: className, style, deferred = false }: PictureProps) {
   const services = useContext(ServicesContext);
   const [failed, setFailed] = useState(false);
   const [wanted, setWanted] = useState(() => !deferred || (services?.pageLoad.isLoaded() ?? true));
   useLayoutEffect(() => {
     if (wanted || !services) return;
-    return services.pageLoad.onLoaded(() => setWanted(true));
+    return whenLoadedOrAfter(services.pageLoad, services.wallClock, deferLimitMicros, () => setWanted(true));
   }, [wanted, services]);
+  const files = pictureFiles[path] ?? {};
+  const element = useRef<HTMLImageElement>(null);
+  // Inside a <picture>, the files are named only once the <img> stands among its sources:
+  // WebKit starts loading an <img> as soon as it has a src, and would fetch the PNG as well.
+  useLayoutEffect(() => {
+    const image = element.current;
+    if (!image || !files.avif) return;
+    if (files.srcset !== undefined) image.setAttribute('srcset', files.srcset);
+    image.setAttribute('src', path);
+  }, [wanted, path, files]);
   if (!wanted) return null;
   const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
-  return (
+  const image = (
     <img
-      src={path}
-      srcset={srcset}
+      ref={element}
+      src={files.avif ? undefined : path}
+      srcset={files.avif ? undefined : files.srcset}
       alt=""
       draggable={false}
       decoding="async"
+      fetchpriority={deferred ? 'low' : undefined}
       class={classes}
       style={style}
       onError={() => {
@@ -55,5 +105,13 @@ export function Picture({ path, rule, srcset, class: className, style, deferred 
         services?.log.error(`Could not load the picture ${path}`);
       }}
     />
+  );
+  if (!files.avif) return image;
+  return (
+    <picture class="picture-files">
+      {files.avifWideFace && <source type="image/avif" media={wideFaceMedia} srcset={`${files.avifWideFace} 2x`} />}
+      <source type="image/avif" srcset={files.avif} />
+      {image}
+    </picture>
   );
 }

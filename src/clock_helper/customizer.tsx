@@ -161,11 +161,7 @@ function SettingsButton({ corner }: { corner: 'bottom-left' | 'bottom-right' }) 
       aria-label="Settings"
       onClick={() => pages.push(() => <Settings />)}
     >
-      <Picture
-        path="assets/images/settings_gear_128.png"
-        srcset="assets/images/settings_gear_128@2x.png 2x, assets/images/settings_gear_128@3x.png 3x"
-        rule="fit"
-      />
+      <Picture path="assets/images/settings_gear_128.png" rule="fit" />
     </button>
   );
 }

@@ -25,9 +25,6 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
   const shown = useContext(LayerShownContext);
   const pageActive = useContext(PageActiveContext);
   const moving = shown && pageActive;
-  // The other orientation's field waits for its first showing before asking for its pictures.
-  const seen = useRef(false);
-  seen.current ||= shown;
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -56,7 +53,9 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
         bottom: px(anchor.bottom),
       }}
     >
-      {seen.current && <Picture path={picture} rule="fit" deferred />}
+      {/* The other orientation's field asks for its pictures too, hidden: turning the device
+          later must find them here even if the network has gone (no service worker on plain HTTP). */}
+      <Picture path={picture} rule="fit" deferred />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { pictureFiles } from '../../src/picture_files';
 import { generateAll } from './main';
 
 const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
@@ -64,6 +65,16 @@ describe('committed pictures', () => {
     expect(total).toBeLessThanOrEqual(620 * 1024);
   });
 
+  it('keeps the fifteen light for a browser that shows AVIF, which takes the twin wherever there is one', async () => {
+    const sizes = await Promise.all(
+      PICTURES.map(async ([name]) => {
+        const twin = pictureFiles[`assets/images/${name}`]?.avif?.split(' ')[0];
+        return (await stat(join(PUBLIC, twin ?? `assets/images/${name}`))).size;
+      }),
+    );
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(400 * 1000);
+  });
+
   it('keeps the sharper settings button light', async () => {
     expect((await stat(join(IMAGES, 'settings_gear_128@2x.png'))).size).toBeLessThanOrEqual(20 * 1024);
   });
@@ -87,6 +98,46 @@ describe('committed pictures', () => {
     expect(Math.abs(m.x - m.w / 2)).toBeLessThan(1);
     const { alpha } = await rgba(file);
     expect(alpha(m.w / 2, m.h / 2)).toBeGreaterThan(245);
+  });
+});
+
+// The AVIF files beside the asset paths: [file, side, transparent corners].
+const AVIFS: [string, number, boolean][] = [
+  ['bg.avif', 1400, false],
+  ...FACE.flatMap((n): [string, number, boolean][] => [[`${n}.avif`, 1024, true], [`${n}@2x.avif`, 2048, true]]),
+  ['settings_gear_128.avif', 128, true],
+  ['settings_gear_128@2x.avif', 256, true],
+  ['settings_gear_128@3x.avif', 384, true],
+  ...GEARS.map((n): [string, number, boolean] => [`${n}_512.avif`, 512, true]),
+];
+
+describe('AVIF files', () => {
+  it.each(AVIFS)('%s is an AVIF of %i px square', async (name, size, clearCorners) => {
+    const meta = await sharp(join(IMAGES, name)).metadata();
+    expect([meta.format, meta.compression]).toEqual(['heif', 'av1']);
+    expect([meta.width, meta.height]).toEqual([size, size]);
+    if (clearCorners) {
+      const { w, h, alpha } = await rgba(join(IMAGES, name));
+      expect([alpha(0, 0), alpha(w - 1, 0), alpha(0, h - 1), alpha(w - 1, h - 1)]).toEqual([0, 0, 0, 0]);
+    }
+  });
+
+  it.each(FACE.slice(1))('%s keeps its pivot on the picture centre at twice the size', async (name) => {
+    const m = await massCentre(join(IMAGES, `${name}@2x.avif`));
+    expect(Math.abs(m.x - m.w / 2)).toBeLessThan(2);
+    expect(m.aboveShare).toBeGreaterThan(0.6);
+  });
+
+  it('are all the files the app offers, and the app offers no file that is missing', async () => {
+    const offered = Object.values(pictureFiles).flatMap((files) =>
+      [files.srcset, files.avif, files.avifWideFace]
+        .filter((list): list is string => list !== undefined)
+        .flatMap((list) => list.split(', ').map((candidate) => candidate.split(' ')[0]!)),
+    );
+    const avifs = (await readdir(IMAGES)).filter((name) => name.endsWith('.avif')).map((name) => `assets/images/${name}`);
+    expect(new Set(offered.filter((file) => file.endsWith('.avif')))).toEqual(new Set(avifs));
+    for (const file of offered) expect((await stat(join(PUBLIC, file))).isFile(), file).toBe(true);
+    expect(Object.keys(pictureFiles).sort()).toEqual(PICTURES.map(([name]) => `assets/images/${name}`).sort());
   });
 });
 

@@ -2,7 +2,7 @@
 // picture (so any crop of it stays balanced), and a vignette that keeps the middle calm.
 import sharp from 'sharp';
 import { BACKDROP } from './palette';
-import { f, polar, prng, svgDoc } from './shading';
+import { encodeAvif, f, polar, prng, svgDoc, type AvifChoice } from './shading';
 
 export const BG_SIZE = 1600;
 
@@ -109,7 +109,8 @@ export interface BackdropChoice {
   size: number;
 }
 
-export async function backgroundJpeg(o: BackdropChoice): Promise<Buffer> {
+/** The backdrop at `size` px square, unencoded (3 channels). */
+export async function backgroundPixels(size: number): Promise<Buffer> {
   const S = BG_SIZE;
   const rand = prng(20240611);
   const mottle = valueNoise(S, 180, rand);
@@ -146,6 +147,16 @@ export async function backgroundJpeg(o: BackdropChoice): Promise<Buffer> {
     .toBuffer();
   // Resizing is a separate pass: in one pipeline sharp would scale before compositing.
   let img = sharp(drawn, { raw: { width: S, height: S, channels: 3 } });
-  if (o.size !== S) img = img.resize(o.size, o.size, { kernel: 'lanczos3' });
-  return img.jpeg({ quality: o.quality, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+  if (size !== S) img = img.resize(size, size, { kernel: 'lanczos3' });
+  return img.raw().toBuffer();
+}
+
+const rawOf = (pixels: Buffer, size: number) => sharp(pixels, { raw: { width: size, height: size, channels: 3 } });
+
+export function backgroundJpeg(pixels: Buffer, o: BackdropChoice): Promise<Buffer> {
+  return rawOf(pixels, o.size).jpeg({ quality: o.quality, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+}
+
+export function backgroundAvif(pixels: Buffer, size: number, choice: AvifChoice): Promise<Buffer> {
+  return encodeAvif(rawOf(pixels, size), choice);
 }

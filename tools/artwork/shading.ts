@@ -191,8 +191,18 @@ export function prng(seed: number): () => number {
 }
 
 /** Rasterises an SVG at its own pixel size. */
-export function rasterise(svg: string): Sharp {
-  return sharp(Buffer.from(svg), { density: 72 });
+/** Draws an SVG at its own pixel size, or `scale` times it (the SVG's lengths are pixels at 72 dpi). */
+export function rasterise(svg: string, scale = 1): Sharp {
+  return sharp(Buffer.from(svg), { density: 72 * scale });
+}
+
+export interface AvifChoice {
+  quality: number;
+}
+
+export function encodeAvif(img: Sharp, choice: AvifChoice): Promise<Buffer> {
+  // Effort 4: higher efforts took minutes per picture here and saved 2-6 %.
+  return img.avif({ quality: choice.quality, effort: 4, chromaSubsampling: '4:4:4' }).toBuffer();
 }
 
 export interface PngChoice {

@@ -1,0 +1,139 @@
+// Which file of each picture the browser takes, and when the backdrop's gears arrive.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { narrowFaceMedia, wideFaceMedia } from '../src/picture_files';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
+
+const face = ['tolvar_cyferblat_1k', 'hand_hour_1k', 'hand_minute_1k', 'second_hand2ke', 'hand_ampm'];
+
+/** The file each face picture shows and its laid-out box, with the face's own box. */
+function readFace(page: Page) {
+  return page.evaluate((stems) => {
+    const box = (element: Element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return [x, y, width, height].map(Math.round);
+    };
+    const pictures = stems.map((stem) => {
+      const image = document.querySelector<HTMLImageElement>(`img[src="assets/images/${stem}.png"]`)!;
+      // The hands are turned: the untransformed box is the one the sizing rule made.
+      const saved = image.style.transform;
+      image.style.transform = 'none';
+      const drawn = box(image);
+      image.style.transform = saved;
+      return { file: new URL(image.currentSrc).pathname.split('/').pop(), box: drawn };
+    });
+    return { pictures, face: box(document.querySelector('.face')!) };
+  }, face);
+}
+
+/** Whether every gear picture of the field on screen has arrived and decoded. */
+const shownGearsArrived = () => {
+  const images = [...document.querySelectorAll<HTMLImageElement>('.scene-layer:not([hidden]) .gear-tile img')];
+  return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+};
+
+describeInBrowser('the pictures', () => {
+  const app = browserAndApp();
+
+  it.each([
+    { width: 400, height: 800, deviceScaleFactor: 2, sharp: false },
+    { width: 1280, height: 800, deviceScaleFactor: 2, sharp: true },
+    { width: 800, height: 1280, deviceScaleFactor: 2, sharp: true },
+    { width: 412, height: 915, deviceScaleFactor: 3, sharp: true },
+    { width: 1280, height: 800, deviceScaleFactor: 1, sharp: false },
+    { width: 1600, height: 1200, deviceScaleFactor: 1, sharp: false },
+    { width: 1600, height: 1200, deviceScaleFactor: 2, sharp: true },
+  ])(
+    'at $width × $height, $deviceScaleFactor× takes the sharper face art: $sharp, the boxes as ever',
+    async ({ width, height, deviceScaleFactor, sharp }) => {
+      const server = await serveApp();
+      const { page, context, errors } = await openPage(app.browser, { width, height }, { deviceScaleFactor });
+      await page.goto(server.url);
+      await picturesSettled(page);
+      const { pictures, face: faceBox } = await readFace(page);
+      const side = Math.min(width, height);
+      // Natural size: the 1024 px art at density 1 or the 2048 px art at density 2, shrunk to the screen.
+      const drawn = Math.min(side, 1024);
+      const centred = [Math.round((width - drawn) / 2), Math.round((height - drawn) / 2), drawn, drawn];
+      for (const [index, { file, box }] of pictures.entries()) {
+        expect(file).toBe(`${face[index]}${sharp ? '@2x' : ''}.avif`);
+        expect(box).toEqual(centred);
+      }
+      expect(faceBox).toEqual([Math.round((width - side) / 2), Math.round((height - side) / 2), side, side]);
+      const media = await page.evaluate(
+        ([wide, narrow]) => [matchMedia(wide).matches, matchMedia(narrow).matches],
+        [wideFaceMedia, narrowFaceMedia],
+      );
+      expect(media).toEqual([sharp, !sharp]);
+      // Gears fit their boxes; the backdrop covers the window.
+      const gears = await page.$$eval('.scene-layer:not([hidden]) .gear-tile', (tiles) =>
+        tiles.map((tile) => [(tile as HTMLElement).offsetWidth, tile.querySelector('img')!.offsetWidth]),
+      );
+      for (const [tileSide, imageSide] of gears) expect(imageSide).toBe(tileSide);
+      expect(await page.locator('[data-layer="background"] img').boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      // Preloads and pictures agree: nothing was fetched twice, no PNG where an AVIF stands beside it.
+      const images = server.requests.filter((path) => path.startsWith('/assets/images/'));
+      expect(images.length).toBe(new Set(images).size);
+      expect(images.filter((path) => path.endsWith('.png') && !path.includes('center_pin'))).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+      await server.close();
+    },
+  );
+
+  it('keeps the natural size when the window grows past the face art', async () => {
+    const { page, context } = await openPage(app.browser, { width: 900, height: 700 }, { deviceScaleFactor: 1 });
+    await page.goto(app.server.url);
+    await picturesSettled(page);
+    await turnTo(page, { width: 1400, height: 1200 });
+    await picturesSettled(page);
+    const { pictures } = await readFace(page);
+    for (const { box } of pictures) expect(box).toEqual([188, 88, 1024, 1024]);
+    await context.close();
+  });
+
+  it('shows the gears within a few seconds while one of the first pictures is held back', async () => {
+    const held = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 30_000 } });
+    const { page, context } = await openPage(app.browser, { width: 400, height: 800 });
+    const started = Date.now();
+    await page.goto(held.url, { waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(shownGearsArrived, undefined, { timeout: 5_000 });
+    const seconds = (Date.now() - started) / 1000;
+    // The dial is still on its way, so the page has not loaded.
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    expect(seconds).toBeLessThan(5);
+    const priorities = await page.$$eval('.gear-tile img', (images) => images.map((image) => image.getAttribute('fetchpriority')));
+    expect(new Set(priorities)).toEqual(new Set(['low']));
+    await context.close();
+    await held.close();
+  });
+
+  it.each([
+    { first: { width: 400, height: 800 }, then: { width: 800, height: 400 }, field: 'landscape' },
+    { first: { width: 800, height: 400 }, then: { width: 400, height: 800 }, field: 'portrait' },
+  ])(
+    'shows the $field gears after a turn with the network gone since the first showing (no service worker)',
+    async ({ first, then, field }) => {
+      const server = await serveApp();
+      const { page, context, errors } = await openPage(app.browser, first);
+      await page.goto(server.url);
+      await picturesSettled(page);
+      await context.setOffline(true);
+      await server.close();
+      await turnTo(page, then);
+      const gears = await page.$$eval(`[data-field="${field}"] .gear-tile img`, (images) =>
+        Promise.all(
+          (images as HTMLImageElement[]).map((image) =>
+            image.decode().then(
+              () => image.naturalWidth > 0 && !image.classList.contains('picture-failed'),
+              () => false,
+            ),
+          ),
+        ),
+      );
+      expect(gears).toEqual(new Array(field === 'landscape' ? 11 : 10).fill(true));
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

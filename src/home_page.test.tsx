@@ -1,9 +1,37 @@
 import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { SwingDriver } from './motion/swing_driver';
 import { createFakeServices } from './platform/services_fake';
+import { animations, type RecordedAnimation } from './test_setup';
 import { renderWith } from './test_support';
+
+const handPictures: Record<string, string> = {
+  'hand_minute_1k.png': 'minute',
+  'hand_hour_1k.png': 'hour',
+  'second_hand2ke.png': 'second',
+  'hand_ampm.png': 'ampm',
+};
+
+/** The live animations of the three time hands, in the order they were started. */
+function handAnimations() {
+  return animations
+    .filter((record) => !record.cancelled)
+    .map((record) => ({ ...record, hand: handPictures[(record.element.getAttribute('src') ?? '').split('/').pop()!] }))
+    .filter((record) => record.hand && record.hand !== 'ampm');
+}
+
+const radiansOf = (transform: unknown) => parseFloat(String(transform).replace('rotate(', ''));
+
+/** The angle (radians) an animation draws at frame time `time`, as the compositor computes it. */
+function drawnRadians(record: RecordedAnimation, time: number): number {
+  const duration = record.options.duration as number;
+  const progress = ((((time - record.startTime!) % duration) + duration) % duration) / duration;
+  const steps = Number(/steps\((\d+)/.exec(String(record.options.easing))![1]);
+  const [from, to] = record.keyframes.map((frame) => radiansOf(frame.transform));
+  return from! + (to! - from!) * (Math.floor(progress * steps) / steps);
+}
 
 function mountPage(start: Date) {
   const created = createFakeServices();
@@ -48,6 +76,23 @@ describe('HomePage', () => {
     await act(() => fakes.wallClock.advance(2_000));
     expect(secondAngle()).toBe(5 * radiansPerTick);
     expect(fakes.wallClock.pendingCount).toBe(1);
+  });
+
+  it.each([
+    ['00:00:00.000', day(0, 0, 0)],
+    ['03:00:00.000', day(3, 0, 0)],
+    ['09:59:59.999', day(9, 59, 59, 999)],
+    ['12:30:15.500', day(12, 30, 15, 500)],
+    ['23:59:59.000', day(23, 59, 59)],
+  ])('draws every hand at %s at its snapshot’s angle, set and stepped alike', (_label, time) => {
+    const { hand, services, fakes } = mountPage(time);
+    const expected = handAngles(services.wallClock.now());
+    const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
+    for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
+      expect(radiansOf(hand(file).style.transform), name).toBe(expected[name]);
+      const stepping = handAnimations().find((record) => record.hand === name)!;
+      expect(drawnRadians(stepping, fakes.frameClock.time), name).toBeCloseTo(expected[name], 12);
+    }
   });
 
   it('keeps one tick chain when recomposed from above', async () => {
@@ -101,15 +146,51 @@ describe('HomePage', () => {
     expect(secondAngle()).toBe(radiansPerTick);
   });
 
-  it('ticks at once when the page is shown again', async () => {
+  it.each(['visible', 'pageshow', 'resume'] as const)('ticks at once and anchors the hands anew on the sign %s', async (sign) => {
     const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
-    await act(() => fakes.visibility.set(false));
-    // Timers of a hidden page may be frozen: time moves on without them.
+    // Timers of a hidden, frozen or cached page are held: time moves on without them.
+    fakes.wallClock.stall(5 * 60_000_000);
     fakes.wallClock.setTime(day(10, 20, 7, 600));
-    await act(() => fakes.visibility.set(true));
+    animations.length = 0;
+    await act(() => fakes.timeJumps.jump(sign));
     expect(secondAngle()).toBe(7 * radiansPerTick);
     expect(fakes.wallClock.pendingCount).toBe(1);
     expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
+    // Every hand, not only the one whose angle changed, is stepped from the new reading.
+    expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
+    expect(handAnimations().every((record) => record.startTime === fakes.frameClock.time - 600 - 7_000 || record.hand === 'second')).toBe(true);
+  });
+
+  it('draws the right second on every frame through a 5 s stall, before the late tick runs', async () => {
+    const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
+    const second = handAnimations().find((record) => record.hand === 'second')!;
+    const start = fakes.frameClock.time;
+    // The thread is held: no timer fires, only the compositor draws.
+    for (let ms = 0; ms <= 5_000; ms += 10) {
+      const shown = Math.floor((42_250 + ms) / 1000) % 60;
+      expect(drawnRadians(second, start + ms)).toBeCloseTo(shown * radiansPerTick, 9);
+    }
+    fakes.wallClock.stall(5_000_000);
+    animations.length = 0;
+    // The timer aimed at 10:15:43 fires at 10:15:47.250: the tick re-anchors every hand.
+    await act(() => fakes.wallClock.fireNext());
+    expect(secondAngle()).toBe(47 * radiansPerTick);
+    expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
+    expect(fakes.wallClock.armedDelays.at(-1)).toBe(750_000);
+  });
+
+  it('anchors the hands anew when the wall clock is set under the page, and only then', async () => {
+    const { fakes } = mountPage(day(10, 15, 42, 250));
+    await act(() => fakes.wallClock.advance(750_000));
+    await act(() => fakes.wallClock.advance(1_000_000));
+    animations.length = 0;
+    await act(() => fakes.wallClock.advance(1_000_000));
+    // An ordinary tick: the second hand steps on, the others keep their animations.
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+    animations.length = 0;
+    fakes.wallClock.setTime(day(10, 15, 50, 0));
+    await act(() => fakes.wallClock.fireNext());
+    expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
   });
 
   it('at teardown switches the wake lock off and leaves no timer', () => {

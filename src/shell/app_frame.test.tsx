@@ -103,8 +103,8 @@ describe('AppFrame', () => {
       if (busy) history.hold();
       // Both presses land where the top page's control was; with the page busy, before the first pop.
       const top = open().at(-1)!;
-      await act(() => press(top));
-      await act(() => press(top));
+      await act(() => void press(top));
+      await act(() => void press(top));
       history.deliver();
       await settle();
       const escapes = press.toString().includes('Escape');
@@ -126,8 +126,8 @@ describe('AppFrame', () => {
     let frame = mountFrame(history);
     for (const step of steps) {
       if (step === 'open') await act(() => frame.stack().push(() => <BackPage name="settings" />));
-      if (step === 'back') await act(() => fireEvent.click(backControl(frame.open().at(-1)!)));
-      if (step === 'escape') await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+      if (step === 'back') await act(() => void fireEvent.click(backControl(frame.open().at(-1)!)));
+      if (step === 'escape') await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
       if (step === 'systemBack') history.userBack();
       if (step === 'forward') history.userForward();
       if (step === 'reload') {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useState } from 'preact/hooks';
+import { reportFailedPicture } from './picture_failures';
 import { ServicesContext } from './shell/services_context';
 
 /**
@@ -52,7 +53,7 @@ export function Picture({ path, rule, srcset, class: className, style, deferred 
       onError={() => {
         if (failed) return;
         setFailed(true);
-        services?.log.error(`Could not load the picture ${path}`);
+        if (services) reportFailedPicture(services.log, path);
       }}
     />
   );

@@ -125,6 +125,37 @@ describe('HomePage', () => {
     expect(swings).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the am/pm swing as one 200 ms compositor run, clockwise at noon and back at midnight', async () => {
+    const { fakes, hand } = mountPage(day(11, 59, 59, 0));
+    const ampm = () => animations.filter((record) => record.element === hand('hand_ampm.png'));
+    expect(ampm()).toEqual([]);
+    expect(hand('hand_ampm.png').style.transform).toBe('rotate(-0.25turn)');
+    const noon = fakes.frameClock.time + 1000;
+    await act(() => fakes.wallClock.advance(1_000_000));
+    expect(ampm().map(({ keyframes, options, startTime, cancelled }) => ({ keyframes, options, startTime, cancelled }))).toEqual([
+      {
+        keyframes: [{ transform: 'rotate(-0.25turn)' }, { transform: 'rotate(0.25turn)' }],
+        options: { duration: 200, easing: 'linear' },
+        startTime: noon,
+        cancelled: false,
+      },
+    ]);
+    // The hand rests at the end it swings to: nothing snaps when the run is over.
+    expect(hand('hand_ampm.png').style.transform).toBe('rotate(0.25turn)');
+    await act(() => fakes.wallClock.advance(3_000_000));
+    expect(ampm()).toHaveLength(1);
+    fakes.wallClock.setTime(day(23, 59, 59, 0));
+    await act(() => fakes.wallClock.fireNext());
+    const midnight = fakes.frameClock.time + 1000;
+    await act(() => fakes.wallClock.advance(1_000_000));
+    expect(ampm().at(-1)).toMatchObject({
+      keyframes: [{ transform: 'rotate(0.25turn)' }, { transform: 'rotate(-0.25turn)' }],
+      options: { duration: 200 },
+      startTime: midnight,
+    });
+    expect(hand('hand_ampm.png').style.transform).toBe('rotate(-0.25turn)');
+  });
+
   it('starts a page created after noon swinging towards pm', () => {
     mountPage(day(15, 20, 10, 900));
     expect(amPmHandController!.target).toBe(1);

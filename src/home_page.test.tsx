@@ -4,6 +4,7 @@ import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { SwingDriver } from './motion/swing_driver';
 import { createFakeServices } from './platform/services_fake';
+import { PageActiveContext } from './shell/page_stack';
 import { animations, type RecordedAnimation } from './test_setup';
 import { renderWith } from './test_support';
 
@@ -222,6 +223,22 @@ describe('HomePage', () => {
     fakes.wallClock.setTime(day(10, 15, 50, 0));
     await act(() => fakes.wallClock.fireNext());
     expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
+  });
+
+  it('runs no stepping while a page covers the clock, and steps from the last tick again once shown', async () => {
+    const { services, fakes } = createFakeServices();
+    fakes.wallClock.setTime(day(10, 15, 42, 250));
+    const view = renderWith(services, <PageActiveContext.Provider value={false}><HomePage /></PageActiveContext.Provider>);
+    expect(handAnimations()).toEqual([]);
+    await act(() => fakes.wallClock.advance(2_750_000));
+    expect(handAnimations()).toEqual([]);
+    const shownAt = fakes.frameClock.time;
+    view.rerender(<PageActiveContext.Provider value={true}><HomePage /></PageActiveContext.Provider>);
+    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([
+      ['minute', shownAt - 45_000],
+      ['hour', shownAt - 45_000],
+      ['second', shownAt],
+    ]);
   });
 
   it('at teardown switches the wake lock off and leaves no timer', () => {

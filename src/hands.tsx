@@ -8,8 +8,9 @@ import { useServices } from './shell/services_context';
 
 /**
  * One hand: its picture at natural size in the face box, turned by `angle`
- * radians about its centre; with a stepping, the compositor carries it on
- * from there step by step until the next tick sets it again.
+ * radians about its centre. With a stepping, the compositor turns it step by
+ * step from its anchor, drawing what each tick sets, and going on when the
+ * page's thread is held and no tick comes.
  */
 export function customHand(angle: number, picture: string, stepping?: HandStepping) {
   return <Hand angle={angle} picture={picture} stepping={stepping} />;
@@ -44,8 +45,15 @@ class Hand extends Component<HandProps> {
     this.step();
   }
 
-  override componentDidUpdate(): void {
-    this.step();
+  // A new angle from the tick is what the stepping already draws; only a new anchoring or showing starts it anew.
+  override componentDidUpdate(previous: HandProps): void {
+    if (
+      previous.stepping?.epoch !== this.props.stepping?.epoch ||
+      previous.picture !== this.props.picture ||
+      this.context !== this.steppedWhileActive
+    ) {
+      this.step();
+    }
   }
 
   override componentWillUnmount(): void {

@@ -96,6 +96,22 @@ describe('HomePage', () => {
     }
   });
 
+  it('draws with its stepping exactly what each tick sets, tick after tick, across a minute and an hour', async () => {
+    const { fakes, hand } = mountPage(day(10, 59, 20, 400));
+    const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
+    await act(() => fakes.wallClock.advance(600_000));
+    for (let tick = 0; tick < 130; tick++) {
+      for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
+        const stepping = handAnimations().find((record) => record.hand === name)!;
+        const set = radiansOf(hand(file).style.transform);
+        // The same drawn angle, whole turns aside.
+        const apart = (drawnRadians(stepping, fakes.frameClock.time) - set) / (2 * Math.PI);
+        expect(Math.abs(apart - Math.round(apart)), `${name} at tick ${tick}`).toBeLessThan(1e-9);
+      }
+      await act(() => fakes.wallClock.advance(1_000_000));
+    }
+  });
+
   it('keeps one tick chain when recomposed from above', async () => {
     const { fakes, view } = mountPage(day(10, 15, 42, 0));
     const face = view.container.querySelector('.face');
@@ -217,28 +233,30 @@ describe('HomePage', () => {
     await act(() => fakes.wallClock.advance(1_000_000));
     animations.length = 0;
     await act(() => fakes.wallClock.advance(1_000_000));
-    // An ordinary tick: the second hand steps on, the others keep their animations.
-    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+    // An ordinary tick sets what the stepping already draws: no hand is started anew.
+    expect(handAnimations()).toEqual([]);
     animations.length = 0;
     fakes.wallClock.setTime(day(10, 15, 50, 0));
     await act(() => fakes.wallClock.fireNext());
     expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
   });
 
-  it('runs no stepping while a page covers the clock, and steps from the last tick again once shown', async () => {
+  it('runs no stepping while a page covers the clock, and steps from its anchor again once shown', async () => {
     const { services, fakes } = createFakeServices();
     fakes.wallClock.setTime(day(10, 15, 42, 250));
+    const createdAt = fakes.frameClock.time;
     const view = renderWith(services, <PageActiveContext.Provider value={false}><HomePage /></PageActiveContext.Provider>);
     expect(handAnimations()).toEqual([]);
     await act(() => fakes.wallClock.advance(2_750_000));
     expect(handAnimations()).toEqual([]);
-    const shownAt = fakes.frameClock.time;
     view.rerender(<PageActiveContext.Provider value={true}><HomePage /></PageActiveContext.Provider>);
     expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([
-      ['minute', shownAt - 45_000],
-      ['hour', shownAt - 45_000],
-      ['second', shownAt],
+      ['minute', createdAt - 42_250],
+      ['hour', createdAt - 42_250],
+      ['second', createdAt - 250],
     ]);
+    const second = handAnimations().find((record) => record.hand === 'second')!;
+    expect(drawnRadians(second, fakes.frameClock.time)).toBeCloseTo(45 * radiansPerTick, 12);
   });
 
   it('at teardown switches the wake lock off and leaves no timer', () => {

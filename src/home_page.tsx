@@ -7,7 +7,7 @@ import {
   type Meridiem,
 } from './clock_face/face_math';
 import { handSteppings } from './clock_face/hand_steps';
-import { TickChain, type Reading } from './clock_face/tick_chain';
+import { TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
 import { LinearMapping, SwingDriver } from './motion/swing_driver';
 import type { Services } from './platform/services';
@@ -32,8 +32,6 @@ export class HomePage extends Component {
   _meridiem: Meridiem | undefined;
 
   private readonly chain: TickChain;
-  /** The reading `_dateTime` came from, to anchor the hands' stepping on the frame clock. */
-  private reading: Reading;
   /** Counts the jumps of time seen: each anchors the hands anew. */
   private epoch = 0;
   private mounted = false;
@@ -45,8 +43,9 @@ export class HomePage extends Component {
     this.context = context;
     const { wallClock, wakeLock, frameClock, timeJumps, viewport } = context;
     this.chain = new TickChain(wallClock, frameClock, () => this._updateTime());
-    this.reading = this.chain.read();
-    this._dateTime = this.reading.snapshot;
+    const reading = this.chain.read();
+    this.chain.observe(reading);
+    this._dateTime = reading.snapshot;
     // The creation step, in order; the first tick runs here so the first frame shows the time.
     void wakeLock.enable();
     amPmHandController = new SwingDriver(200, frameClock);
@@ -57,6 +56,7 @@ export class HomePage extends Component {
     // Timers of a hidden, frozen or restored page were held: tick at once, anchored anew.
     this.unsubscribe.push(
       timeJumps.onJump(() => {
+        this.chain.dropAnchor();
         this.epoch++;
         this._updateTime();
       }),
@@ -80,8 +80,7 @@ export class HomePage extends Component {
     if (this.tornDown) return;
     const reading = this.chain.read();
     // A timer far later than aimed, or a wall clock set under the page.
-    if (this.chain.jumpedAt(reading)) this.epoch++;
-    this.reading = reading;
+    if (this.chain.observe(reading)) this.epoch++;
     this._dateTime = reading.snapshot;
     // A failing meridiem step is logged but must not stop the clock.
     this.logFailure(() => this._switchMeridiem());
@@ -112,7 +111,8 @@ export class HomePage extends Component {
   _infinityAnalogClock() {
     const side = faceSide(this.context.viewport.size());
     const angles = handAngles(this._dateTime);
-    const steps = handSteppings(this._dateTime, this.reading.timelineMs, this.epoch);
+    const anchor = this.chain.anchored!;
+    const steps = handSteppings(anchor.snapshot, anchor.timelineMs, this.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
         <div class="face" role="img" aria-label={spokenTime(this._dateTime)} style={{ width: `${side}px`, height: `${side}px` }}>

@@ -96,7 +96,7 @@ describeInBrowser('the clock face', () => {
     await context.close();
   });
 
-  it('draws the wall clock’s second all through a 5 s stall of the page, and the late tick anchors every hand anew', async () => {
+  it('draws the wall clock’s second all through a 5 s stall of the page, and the late tick anchors it anew', async () => {
     // Real time: the compositor, not the page's thread, turns the hands during a stall.
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(app.server.url);
@@ -130,11 +130,11 @@ describeInBrowser('the clock face', () => {
     })()`) as { wrong: unknown[]; samples: number; startsBefore: (number | null)[] };
     expect(stall.samples).toBeGreaterThan(1000);
     expect(stall.wrong).toEqual([]);
-    // The tick that comes after the stall, far later than aimed, sets the time and anchors all three hands anew.
+    // The tick that comes after the stall, far later than aimed, sets the time and anchors the stepping anew.
     await page.waitForTimeout(50);
     const after = await page.evaluate(`[...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null)`) as (number | null)[];
-    expect(stall.startsBefore.slice(1, 4).every((start) => typeof start === 'number')).toBe(true);
-    after.slice(1, 4).forEach((start, index) => expect(start, `hand ${index + 1}`).not.toBe(stall.startsBefore[index + 1]));
+    expect(typeof stall.startsBefore[3]).toBe('number');
+    expect(after[3]).not.toBe(stall.startsBefore[3]);
     expect((await handDegrees(page)).second).toBeCloseTo(new Date().getSeconds() * 6, 3);
     expect(errors).toEqual([]);
     await context.close();

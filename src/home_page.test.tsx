@@ -85,29 +85,27 @@ describe('HomePage', () => {
     ['09:59:59.999', day(9, 59, 59, 999)],
     ['12:30:15.500', day(12, 30, 15, 500)],
     ['23:59:59.000', day(23, 59, 59)],
-  ])('draws every hand at %s at its snapshot’s angle, set and stepped alike', (_label, time) => {
+  ])('draws every hand at %s at its snapshot’s angle, the stepped second hand alike', (_label, time) => {
     const { hand, services, fakes } = mountPage(time);
     const expected = handAngles(services.wallClock.now());
     const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
     for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
       expect(radiansOf(hand(file).style.transform), name).toBe(expected[name]);
-      const stepping = handAnimations().find((record) => record.hand === name)!;
-      expect(drawnRadians(stepping, fakes.frameClock.time), name).toBeCloseTo(expected[name], 12);
     }
+    const [stepping] = handAnimations();
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+    expect(drawnRadians(stepping!, fakes.frameClock.time)).toBeCloseTo(expected.second, 12);
   });
 
-  it('draws with its stepping exactly what each tick sets, tick after tick, across a minute and an hour', async () => {
+  it('draws with its stepping exactly what each tick sets, tick after tick, across minutes', async () => {
     const { fakes, hand } = mountPage(day(10, 59, 20, 400));
-    const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
     await act(() => fakes.wallClock.advance(600_000));
     for (let tick = 0; tick < 130; tick++) {
-      for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
-        const stepping = handAnimations().find((record) => record.hand === name)!;
-        const set = radiansOf(hand(file).style.transform);
-        // The same drawn angle, whole turns aside.
-        const apart = (drawnRadians(stepping, fakes.frameClock.time) - set) / (2 * Math.PI);
-        expect(Math.abs(apart - Math.round(apart)), `${name} at tick ${tick}`).toBeLessThan(1e-9);
-      }
+      const [stepping] = handAnimations();
+      const set = radiansOf(hand('second_hand2ke.png').style.transform);
+      // The same drawn angle, whole turns aside.
+      const apart = (drawnRadians(stepping!, fakes.frameClock.time) - set) / (2 * Math.PI);
+      expect(Math.abs(apart - Math.round(apart)), `tick ${tick}`).toBeLessThan(1e-9);
       await act(() => fakes.wallClock.advance(1_000_000));
     }
   });
@@ -194,7 +192,7 @@ describe('HomePage', () => {
     expect(secondAngle()).toBe(radiansPerTick);
   });
 
-  it.each(['visible', 'pageshow', 'resume'] as const)('ticks at once and anchors the hands anew on the sign %s', async (sign) => {
+  it.each(['visible', 'pageshow', 'resume'] as const)('ticks at once and anchors the second hand anew on the sign %s', async (sign) => {
     const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
     // Timers of a hidden, frozen or cached page are held: time moves on without them.
     fakes.wallClock.stall(5 * 60_000_000);
@@ -204,9 +202,8 @@ describe('HomePage', () => {
     expect(secondAngle()).toBe(7 * radiansPerTick);
     expect(fakes.wallClock.pendingCount).toBe(1);
     expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
-    // Every hand, not only the one whose angle changed, is stepped from the new reading.
-    expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
-    expect(handAnimations().every((record) => record.startTime === fakes.frameClock.time - 600 - 7_000 || record.hand === 'second')).toBe(true);
+    // The second hand is stepped from the new reading, from the start of its second.
+    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', fakes.frameClock.time - 600]]);
   });
 
   it('draws the right second on every frame through a 5 s stall, before the late tick runs', async () => {
@@ -220,14 +217,14 @@ describe('HomePage', () => {
     }
     fakes.wallClock.stall(5_000_000);
     animations.length = 0;
-    // The timer aimed at 10:15:43 fires at 10:15:47.250: the tick re-anchors every hand.
+    // The timer aimed at 10:15:43 fires at 10:15:47.250: the tick re-anchors the stepping.
     await act(() => fakes.wallClock.fireNext());
     expect(secondAngle()).toBe(47 * radiansPerTick);
-    expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
     expect(fakes.wallClock.armedDelays.at(-1)).toBe(750_000);
   });
 
-  it('anchors the hands anew when the wall clock is set under the page, and only then', async () => {
+  it('anchors the second hand anew when the wall clock is set under the page, and only then', async () => {
     const { fakes } = mountPage(day(10, 15, 42, 250));
     await act(() => fakes.wallClock.advance(750_000));
     await act(() => fakes.wallClock.advance(1_000_000));
@@ -238,7 +235,7 @@ describe('HomePage', () => {
     animations.length = 0;
     fakes.wallClock.setTime(day(10, 15, 50, 0));
     await act(() => fakes.wallClock.fireNext());
-    expect(handAnimations().map((record) => record.hand)).toEqual(['minute', 'hour', 'second']);
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
   });
 
   it('runs no stepping while a page covers the clock, and steps from its anchor again once shown', async () => {
@@ -250,11 +247,7 @@ describe('HomePage', () => {
     await act(() => fakes.wallClock.advance(2_750_000));
     expect(handAnimations()).toEqual([]);
     view.rerender(<PageActiveContext.Provider value={true}><HomePage /></PageActiveContext.Provider>);
-    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([
-      ['minute', createdAt - 42_250],
-      ['hour', createdAt - 42_250],
-      ['second', createdAt - 250],
-    ]);
+    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', createdAt - 250]]);
     const second = handAnimations().find((record) => record.hand === 'second')!;
     expect(drawnRadians(second, fakes.frameClock.time)).toBeCloseTo(45 * radiansPerTick, 12);
   });

@@ -6,7 +6,7 @@ import {
   spokenTime,
   type Meridiem,
 } from './clock_face/face_math';
-import { handSteppings } from './clock_face/hand_steps';
+import { secondHandStepping } from './clock_face/hand_steps';
 import { TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
 import { LinearMapping, SwingDriver } from './motion/swing_driver';
@@ -32,7 +32,7 @@ export class HomePage extends Component {
   _meridiem: Meridiem | undefined;
 
   private readonly chain: TickChain;
-  /** Counts the jumps of time seen: each anchors the hands anew. */
+  /** Counts the jumps of time seen: each anchors the second hand anew. */
   private epoch = 0;
   private mounted = false;
   private tornDown = false;
@@ -112,14 +112,14 @@ export class HomePage extends Component {
     const side = faceSide(this.context.viewport.size());
     const angles = handAngles(this._dateTime);
     const anchor = this.chain.anchored!;
-    const steps = handSteppings(anchor.snapshot, anchor.timelineMs, this.epoch);
+    const stepping = secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
         <div class="face" role="img" aria-label={spokenTime(this._dateTime)} style={{ width: `${side}px`, height: `${side}px` }}>
           {rotateAm2Pm && customHandAmPm(rotateAm2Pm)}
-          {customHand(angles.minute, 'assets/images/hand_minute_1k.png', steps.minute)}
-          {customHand(angles.hour, 'assets/images/hand_hour_1k.png', steps.hour)}
-          {customHand(angles.second, 'assets/images/second_hand2ke.png', steps.second)}
+          {customHand(angles.minute, 'assets/images/hand_minute_1k.png')}
+          {customHand(angles.hour, 'assets/images/hand_hour_1k.png')}
+          {customHand(angles.second, 'assets/images/second_hand2ke.png', stepping)}
           {stud()}
         </div>
       </div>

@@ -3,8 +3,8 @@ import { handAngles } from './face_math';
 
 /**
  * A hand turned by the compositor one step at a time, whole turn after whole
- * turn, on the frame clock: it shows the right second (or minute) even while
- * the page's own thread is held and its tick cannot run.
+ * turn, on the frame clock: it shows the right second even while the page's
+ * own thread is held and its tick cannot run.
  */
 export interface HandStepping {
   /** The angle (radians) of the step under way at `startTime`: the one the tick sets. */
@@ -13,22 +13,21 @@ export interface HandStepping {
   turnMs: number;
   /** Steps per turn. */
   steps: number;
-  /** Frame-clock time (ms) at which the step under way began: a whole second or minute of the wall clock. */
+  /** Frame-clock time (ms) at which the step under way began: a whole second of the wall clock. */
   startTime: number;
   /** Anchorings with the same epoch come from one unbroken run of time; a jump starts a new one. */
   epoch: number;
 }
 
-/** The steppings of the three hands, anchored to a snapshot read at frame-clock time `timelineMs`. */
-export function handSteppings(snapshot: TimeSnapshot, timelineMs: number, epoch: number) {
-  const angles = handAngles(snapshot);
+/**
+ * The second hand's stepping, anchored to a snapshot read at frame-clock time
+ * `timelineMs`. Only the second hand is stepped: each stepped hand is one more
+ * layer for the compositor to draw on every frame, and the minute and hour
+ * hands are right again at the first tick after a stall.
+ */
+export function secondHandStepping(snapshot: TimeSnapshot, timelineMs: number, epoch: number): HandStepping {
   const intoSecond = snapshot.millisecond + (snapshot.micros % 1000) / 1000;
-  const intoMinute = snapshot.second * 1000 + intoSecond;
-  return {
-    second: { from: angles.second, turnMs: 60_000, steps: 60, startTime: timelineMs - intoSecond, epoch },
-    minute: { from: angles.minute, turnMs: 3_600_000, steps: 60, startTime: timelineMs - intoMinute, epoch },
-    hour: { from: angles.hour, turnMs: 43_200_000, steps: 720, startTime: timelineMs - intoMinute, epoch },
-  } satisfies Record<string, HandStepping>;
+  return { from: handAngles(snapshot).second, turnMs: 60_000, steps: 60, startTime: timelineMs - intoSecond, epoch };
 }
 
 /** The keyframes and timing of a stepping, as one infinite compositor animation. */

@@ -22,11 +22,11 @@ describeInBrowser('the clock face', () => {
   }
 
   it.each([
-    { time: day(0, 0, 0), minute: 0, hour: 0, second: 0 },
-    { time: day(3, 0, 0), minute: 0, hour: 90, second: 0 },
-    { time: day(15, 30, 0), minute: 180, hour: 465, second: 0 },
-    { time: day(9, 59, 59), minute: 354, hour: 299.5, second: 354 },
-  ])('shows $time.toTimeString from the first frame', async ({ time, minute, hour, second }) => {
+    { label: '00:00:00', time: day(0, 0, 0), minute: 0, hour: 0, second: 0 },
+    { label: '03:00:00', time: day(3, 0, 0), minute: 0, hour: 90, second: 0 },
+    { label: '15:30:00', time: day(15, 30, 0), minute: 180, hour: 465, second: 0 },
+    { label: '09:59:59', time: day(9, 59, 59), minute: 354, hour: 299.5, second: 354 },
+  ])('shows $label from the first frame', async ({ time, minute, hour, second }) => {
     const { page, context } = await clockAt(time);
     const angles = await handDegrees(page);
     expect(angles.minute).toBeCloseTo(minute, 3);
@@ -79,6 +79,64 @@ describeInBrowser('the clock face', () => {
     await setHidden(false);
     expect((await handDegrees(page)).second).toBeCloseTo(7 * 6, 3);
     expect((await handDegrees(page)).minute).toBeCloseTo(21 * 6, 3);
+    await context.close();
+  });
+
+  it.each([
+    ['pageshow', 'window.dispatchEvent(new PageTransitionEvent("pageshow", { persisted: true }))'],
+    ['resume', 'document.dispatchEvent(new Event("resume"))'],
+  ])('shows the right second at once on %s', async (_sign, dispatch) => {
+    const { page, context } = await clockAt(day(10, 15, 42, 250));
+    // Frozen or cached: the wall clock moves on without any tick.
+    await page.clock.setSystemTime(day(10, 21, 7, 600));
+    expect((await handDegrees(page)).second).toBeCloseTo(42 * 6, 3);
+    await page.evaluate(dispatch);
+    expect((await handDegrees(page)).second).toBeCloseTo(7 * 6, 3);
+    expect((await handDegrees(page)).minute).toBeCloseTo(21 * 6, 3);
+    await context.close();
+  });
+
+  it('draws the wall clock’s second all through a 5 s stall of the page, and the late tick anchors it anew', async () => {
+    // Real time: the compositor, not the page's thread, turns the hands during a stall.
+    const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
+    await page.goto(app.server.url);
+    await page.locator(hands.second).waitFor({ state: 'attached' });
+    await page.waitForTimeout(1300);
+    const stall = await page.evaluate(`(() => {
+      const degreesDrawn = (image, time) => {
+        const [animation] = image.getAnimations();
+        const [from, to] = animation.effect.getKeyframes().map((k) => parseFloat(k.transform.replace('rotate(', '')));
+        const { duration, easing } = animation.effect.getTiming();
+        const steps = Number(/steps\\((\\d+)/.exec(easing)[1]);
+        const progress = (((time - animation.startTime) % duration) + duration) % duration / duration;
+        return ((from + (to - from) * Math.floor(progress * steps) / steps) * 180) / Math.PI;
+      };
+      const second = document.querySelector('${hands.second}');
+      const startsBefore = [...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null);
+      const wrong = [];
+      let samples = 0;
+      const end = performance.now() + 5000;
+      while (performance.now() < end) {
+        const before = Date.now();
+        const drawn = degreesDrawn(second, performance.now());
+        const after = Date.now();
+        // Read on both sides of a whole second, a sample says nothing.
+        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 2 || after % 1000 > 998) continue;
+        samples++;
+        const shown = Math.round(drawn / 6) % 60;
+        if (shown !== new Date(after).getSeconds()) wrong.push({ at: after % 100000, shown });
+      }
+      return { wrong, samples, startsBefore };
+    })()`) as { wrong: unknown[]; samples: number; startsBefore: (number | null)[] };
+    expect(stall.samples).toBeGreaterThan(1000);
+    expect(stall.wrong).toEqual([]);
+    // The tick that comes after the stall, far later than aimed, sets the time and anchors the stepping anew.
+    await page.waitForTimeout(50);
+    const after = await page.evaluate(`[...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null)`) as (number | null)[];
+    expect(typeof stall.startsBefore[3]).toBe('number');
+    expect(after[3]).not.toBe(stall.startsBefore[3]);
+    expect((await handDegrees(page)).second).toBeCloseTo(new Date().getSeconds() * 6, 3);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

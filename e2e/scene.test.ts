@@ -109,4 +109,27 @@ describeInBrowser('the scene', () => {
     await context.close();
     await broken.close();
   });
+
+  it.each([
+    { path: 'assets/images/bg.jpg', shownIn: 'the scene and twice on each Settings page' },
+    { path: 'assets/images/circle_022_512.png', shownIn: 'two tiles of each field' },
+  ])('logs a missing $path once for the page’s life, shown in $shownIn', async ({ path }) => {
+    const broken = await serveApp({ hide: [path] });
+    const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
+    await page.goto(broken.url);
+    await picturesSettled(page);
+    for (let visit = 0; visit < 2; visit++) {
+      await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+      await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
+      await page.keyboard.press('Escape');
+      await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+      await turnTo(page, { width: 800, height: 400 });
+      await picturesSettled(page);
+      await turnTo(page, { width: 400, height: 800 });
+    }
+    expect(await page.locator(`img[src="${path}"].picture-failed`).count()).toBeGreaterThan(0);
+    expect(errors.filter((line) => line.includes('Could not load the picture'))).toEqual([`Could not load the picture ${path}`]);
+    await context.close();
+    await broken.close();
+  });
 });

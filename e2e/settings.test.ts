@@ -177,3 +177,116 @@ describeInBrowser('the Settings page', () => {
     await context.close();
   });
 });
+
+describeInBrowser('going back and forth from the Settings page', () => {
+  const app = browserAndApp();
+  const back = `${pushed} button[aria-label="Back"]`;
+
+  /** The app opened in a tab that showed another page before it (about:blank), so that leaving shows. */
+  async function openApp() {
+    const opened = await openPage(app.browser, { width: 400, height: 800 });
+    await opened.page.goto(app.server.url);
+    await opened.page.locator('.scene').waitFor();
+    return opened;
+  }
+
+  /** Still the app, at the clock's entry, with nothing over the clock once every pop has come. */
+  async function expectAtClock(page: Page, way: string) {
+    await page.waitForTimeout(400);
+    expect(page.url(), way).toBe(app.server.url);
+    await page.locator(pushed).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => history.state), way).toEqual({ zarnithDepth: 0 });
+    expect(await page.locator(settingsButton).isVisible(), way).toBe(true);
+  }
+
+  /** Makes the page's main thread busy for `ms` right after its next tap or key, as a heavy page would be. */
+  const busyAfterNext = (page: Page, ms: number, event: 'click' | 'keydown' = 'click') =>
+    page.evaluate(([busy, type]) => {
+      addEventListener(
+        type,
+        () => setTimeout(() => {
+          const end = performance.now() + busy;
+          while (performance.now() < end);
+        }),
+        { once: true, capture: true },
+      );
+    }, [ms, event] as const);
+
+  it.each([
+    { way: 'a double click on Back', press: (page: Page) => page.locator(back).dblclick() },
+    {
+      way: 'two taps on Back 120 ms apart while the page is busy',
+      press: async (page: Page) => {
+        const box = (await page.locator(back).boundingBox())!;
+        await busyAfterNext(page, 400);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await new Promise((resolve) => setTimeout(resolve, 120));
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    },
+    {
+      way: 'Escape twice while the page is busy',
+      press: async (page: Page) => {
+        await busyAfterNext(page, 400, 'keydown');
+        await page.keyboard.press('Escape');
+        await new Promise((resolve) => setTimeout(resolve, 120));
+        await page.keyboard.press('Escape');
+      },
+    },
+  ])('never leaves the app on $way', async ({ way, press }) => {
+    const { page, context, errors } = await openApp();
+    for (let round = 0; round < 3; round++) {
+      await openSettings(page);
+      await press(page);
+      await expectAtClock(page, `${way}, round ${round + 1}`);
+    }
+    // One entry back from the clock is the page before the app: the app took no extra step.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    expect(failuresOtherThanPictures(errors)).toEqual([]);
+    await context.close();
+  });
+
+  const ways: [string, (page: Page) => Promise<unknown>][] = [
+    ['the back control', (page) => page.locator(back).click()],
+    ['history', (page) => page.goBack()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
+
+  it('steps back over a Forward onto a Settings entry, and the next Settings page closes at its first back', async () => {
+    const { page, context, errors } = await openApp();
+    for (const [way, goBack] of ways) {
+      await openSettings(page);
+      await goBack(page);
+      await expectAtClock(page, way);
+      await page.goForward();
+      await expectAtClock(page, `forward after ${way}`);
+      for (const [next, goBackAgain] of ways) {
+        await openSettings(page);
+        await goBackAgain(page);
+        await expectAtClock(page, `${next} after forward after ${way}`);
+      }
+    }
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    expect(failuresOtherThanPictures(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(ways)('after a reload from Settings, closes the next Settings page by %s, and Forward stays at the clock', async (way, goBack) => {
+    const { page, context, errors } = await openApp();
+    await openSettings(page);
+    await page.reload();
+    await page.locator('.scene').waitFor();
+    expect(await page.evaluate(() => history.state)).toEqual({ zarnithDepth: 0 });
+    for (let round = 0; round < 2; round++) {
+      await openSettings(page);
+      await goBack(page);
+      await expectAtClock(page, `${way}, round ${round + 1}`);
+      await page.goForward();
+      await expectAtClock(page, `forward, round ${round + 1}`);
+    }
+    expect(failuresOtherThanPictures(errors)).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,29 +1,81 @@
-import { Component, type VNode } from 'preact';
+import { Component, createRef, type VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { steppingAnimation, type HandStepping } from './clock_face/hand_steps';
 import type { LinearMapping } from './motion/swing_driver';
 import { Picture } from './pictures';
+import { PageActiveContext } from './shell/page_stack';
 import { useServices } from './shell/services_context';
 
-/** One hand: its picture at natural size in the face box, turned by `angle` radians about its centre. */
-export function customHand(angle: number, picture: string) {
-  return <Hand angle={angle} picture={picture} />;
+/**
+ * One hand: its picture at natural size in the face box, turned by `angle`
+ * radians about its centre. With a stepping, the compositor turns it step by
+ * step from its anchor, drawing what each tick sets, and going on when the
+ * page's thread is held and no tick comes.
+ */
+export function customHand(angle: number, picture: string, stepping?: HandStepping) {
+  return <Hand angle={angle} picture={picture} stepping={stepping} />;
 }
 
 interface HandProps {
   angle: number;
   picture: string;
+  stepping?: HandStepping;
 }
 
 // The face is recomposed every second, but two of its three hands move once a
-// minute: a hand whose angle stays the same is not gone over again.
+// minute: a hand whose angle and anchoring stay the same is not gone over again.
 class Hand extends Component<HandProps> {
-  override shouldComponentUpdate(next: HandProps): boolean {
-    return next.angle !== this.props.angle || next.picture !== this.props.picture;
+  static override contextType = PageActiveContext;
+  declare context: boolean;
+
+  private layer = createRef<HTMLDivElement>();
+  private animation: Animation | null = null;
+  private steppedWhileActive = false;
+
+  override shouldComponentUpdate(next: HandProps, _state: unknown, active: boolean): boolean {
+    return (
+      next.angle !== this.props.angle ||
+      next.picture !== this.props.picture ||
+      next.stepping?.epoch !== this.props.stepping?.epoch ||
+      active !== this.steppedWhileActive
+    );
+  }
+
+  override componentDidMount(): void {
+    this.step();
+  }
+
+  // A new angle from the tick is what the stepping already draws; only a new anchoring or showing starts it anew.
+  override componentDidUpdate(previous: HandProps): void {
+    if (
+      previous.stepping?.epoch !== this.props.stepping?.epoch ||
+      previous.picture !== this.props.picture ||
+      this.context !== this.steppedWhileActive
+    ) {
+      this.step();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.animation?.cancel();
+  }
+
+  // A covered clock runs no animation of its own; shown again, it is anchored where it was.
+  private step(): void {
+    this.animation?.cancel();
+    this.animation = null;
+    this.steppedWhileActive = this.context;
+    const image = this.layer.current?.querySelector('img');
+    const { stepping } = this.props;
+    if (!stepping || !this.context || !image || typeof image.animate !== 'function') return;
+    const { keyframes, options } = steppingAnimation(stepping);
+    this.animation = image.animate(keyframes, options);
+    this.animation.startTime = stepping.startTime;
   }
 
   override render({ angle, picture }: HandProps) {
     return (
-      <div class="face-layer" data-hand={picture}>
+      <div ref={this.layer} class="face-layer" data-hand={picture}>
         <Picture path={picture} rule="natural" style={{ transform: `rotate(${angle}rad)` }} />
       </div>
     );

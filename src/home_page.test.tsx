@@ -1,9 +1,38 @@
 import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { SwingDriver } from './motion/swing_driver';
 import { createFakeServices } from './platform/services_fake';
+import { PageActiveContext } from './shell/page_stack';
+import { animations, type RecordedAnimation } from './test_setup';
 import { renderWith } from './test_support';
+
+const handPictures: Record<string, string> = {
+  'hand_minute_1k.png': 'minute',
+  'hand_hour_1k.png': 'hour',
+  'second_hand2ke.png': 'second',
+  'hand_ampm.png': 'ampm',
+};
+
+/** The live animations of the three time hands, in the order they were started. */
+function handAnimations() {
+  return animations
+    .filter((record) => !record.cancelled)
+    .map((record) => ({ ...record, hand: handPictures[(record.element.getAttribute('src') ?? '').split('/').pop()!] }))
+    .filter((record) => record.hand && record.hand !== 'ampm');
+}
+
+const radiansOf = (transform: unknown) => parseFloat(String(transform).replace('rotate(', ''));
+
+/** The angle (radians) an animation draws at frame time `time`, as the compositor computes it. */
+function drawnRadians(record: RecordedAnimation, time: number): number {
+  const duration = record.options.duration as number;
+  const progress = ((((time - record.startTime!) % duration) + duration) % duration) / duration;
+  const steps = Number(/steps\((\d+)/.exec(String(record.options.easing))![1]);
+  const [from, to] = record.keyframes.map((frame) => radiansOf(frame.transform));
+  return from! + (to! - from!) * (Math.floor(progress * steps) / steps);
+}
 
 function mountPage(start: Date) {
   const created = createFakeServices();
@@ -50,6 +79,37 @@ describe('HomePage', () => {
     expect(fakes.wallClock.pendingCount).toBe(1);
   });
 
+  it.each([
+    ['00:00:00.000', day(0, 0, 0)],
+    ['03:00:00.000', day(3, 0, 0)],
+    ['09:59:59.999', day(9, 59, 59, 999)],
+    ['12:30:15.500', day(12, 30, 15, 500)],
+    ['23:59:59.000', day(23, 59, 59)],
+  ])('draws every hand at %s at its snapshot’s angle, the stepped second hand alike', (_label, time) => {
+    const { hand, services, fakes } = mountPage(time);
+    const expected = handAngles(services.wallClock.now());
+    const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
+    for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
+      expect(radiansOf(hand(file).style.transform), name).toBe(expected[name]);
+    }
+    const [stepping] = handAnimations();
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+    expect(drawnRadians(stepping!, fakes.frameClock.time)).toBeCloseTo(expected.second, 12);
+  });
+
+  it('draws with its stepping exactly what each tick sets, tick after tick, across minutes', async () => {
+    const { fakes, hand } = mountPage(day(10, 59, 20, 400));
+    await act(() => fakes.wallClock.advance(600_000));
+    for (let tick = 0; tick < 130; tick++) {
+      const [stepping] = handAnimations();
+      const set = radiansOf(hand('second_hand2ke.png').style.transform);
+      // The same drawn angle, whole turns aside.
+      const apart = (drawnRadians(stepping!, fakes.frameClock.time) - set) / (2 * Math.PI);
+      expect(Math.abs(apart - Math.round(apart)), `tick ${tick}`).toBeLessThan(1e-9);
+      await act(() => fakes.wallClock.advance(1_000_000));
+    }
+  });
+
   it('keeps one tick chain when recomposed from above', async () => {
     const { fakes, view } = mountPage(day(10, 15, 42, 0));
     const face = view.container.querySelector('.face');
@@ -80,6 +140,37 @@ describe('HomePage', () => {
     expect(swings).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the am/pm swing as one 200 ms compositor run, clockwise at noon and back at midnight', async () => {
+    const { fakes, hand } = mountPage(day(11, 59, 59, 0));
+    const ampm = () => animations.filter((record) => record.element === hand('hand_ampm.png'));
+    expect(ampm()).toEqual([]);
+    expect(hand('hand_ampm.png').style.transform).toBe('rotate(-0.25turn)');
+    const noon = fakes.frameClock.time + 1000;
+    await act(() => fakes.wallClock.advance(1_000_000));
+    expect(ampm().map(({ keyframes, options, startTime, cancelled }) => ({ keyframes, options, startTime, cancelled }))).toEqual([
+      {
+        keyframes: [{ transform: 'rotate(-0.25turn)' }, { transform: 'rotate(0.25turn)' }],
+        options: { duration: 200, easing: 'linear' },
+        startTime: noon,
+        cancelled: false,
+      },
+    ]);
+    // The hand rests at the end it swings to: nothing snaps when the run is over.
+    expect(hand('hand_ampm.png').style.transform).toBe('rotate(0.25turn)');
+    await act(() => fakes.wallClock.advance(3_000_000));
+    expect(ampm()).toHaveLength(1);
+    fakes.wallClock.setTime(day(23, 59, 59, 0));
+    await act(() => fakes.wallClock.fireNext());
+    const midnight = fakes.frameClock.time + 1000;
+    await act(() => fakes.wallClock.advance(1_000_000));
+    expect(ampm().at(-1)).toMatchObject({
+      keyframes: [{ transform: 'rotate(0.25turn)' }, { transform: 'rotate(-0.25turn)' }],
+      options: { duration: 200 },
+      startTime: midnight,
+    });
+    expect(hand('hand_ampm.png').style.transform).toBe('rotate(-0.25turn)');
+  });
+
   it('starts a page created after noon swinging towards pm', () => {
     mountPage(day(15, 20, 10, 900));
     expect(amPmHandController!.target).toBe(1);
@@ -101,15 +192,64 @@ describe('HomePage', () => {
     expect(secondAngle()).toBe(radiansPerTick);
   });
 
-  it('ticks at once when the page is shown again', async () => {
+  it.each(['visible', 'pageshow', 'resume'] as const)('ticks at once and anchors the second hand anew on the sign %s', async (sign) => {
     const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
-    await act(() => fakes.visibility.set(false));
-    // Timers of a hidden page may be frozen: time moves on without them.
+    // Timers of a hidden, frozen or cached page are held: time moves on without them.
+    fakes.wallClock.stall(5 * 60_000_000);
     fakes.wallClock.setTime(day(10, 20, 7, 600));
-    await act(() => fakes.visibility.set(true));
+    animations.length = 0;
+    await act(() => fakes.timeJumps.jump(sign));
     expect(secondAngle()).toBe(7 * radiansPerTick);
     expect(fakes.wallClock.pendingCount).toBe(1);
     expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
+    // The second hand is stepped from the new reading, from the start of its second.
+    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', fakes.frameClock.time - 600]]);
+  });
+
+  it('draws the right second on every frame through a 5 s stall, before the late tick runs', async () => {
+    const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
+    const second = handAnimations().find((record) => record.hand === 'second')!;
+    const start = fakes.frameClock.time;
+    // The thread is held: no timer fires, only the compositor draws.
+    for (let ms = 0; ms <= 5_000; ms += 10) {
+      const shown = Math.floor((42_250 + ms) / 1000) % 60;
+      expect(drawnRadians(second, start + ms)).toBeCloseTo(shown * radiansPerTick, 9);
+    }
+    fakes.wallClock.stall(5_000_000);
+    animations.length = 0;
+    // The timer aimed at 10:15:43 fires at 10:15:47.250: the tick re-anchors the stepping.
+    await act(() => fakes.wallClock.fireNext());
+    expect(secondAngle()).toBe(47 * radiansPerTick);
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+    expect(fakes.wallClock.armedDelays.at(-1)).toBe(750_000);
+  });
+
+  it('anchors the second hand anew when the wall clock is set under the page, and only then', async () => {
+    const { fakes } = mountPage(day(10, 15, 42, 250));
+    await act(() => fakes.wallClock.advance(750_000));
+    await act(() => fakes.wallClock.advance(1_000_000));
+    animations.length = 0;
+    await act(() => fakes.wallClock.advance(1_000_000));
+    // An ordinary tick sets what the stepping already draws: no hand is started anew.
+    expect(handAnimations()).toEqual([]);
+    animations.length = 0;
+    fakes.wallClock.setTime(day(10, 15, 50, 0));
+    await act(() => fakes.wallClock.fireNext());
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+  });
+
+  it('runs no stepping while a page covers the clock, and steps from its anchor again once shown', async () => {
+    const { services, fakes } = createFakeServices();
+    fakes.wallClock.setTime(day(10, 15, 42, 250));
+    const createdAt = fakes.frameClock.time;
+    const view = renderWith(services, <PageActiveContext.Provider value={false}><HomePage /></PageActiveContext.Provider>);
+    expect(handAnimations()).toEqual([]);
+    await act(() => fakes.wallClock.advance(2_750_000));
+    expect(handAnimations()).toEqual([]);
+    view.rerender(<PageActiveContext.Provider value={true}><HomePage /></PageActiveContext.Provider>);
+    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', createdAt - 250]]);
+    const second = handAnimations().find((record) => record.hand === 'second')!;
+    expect(drawnRadians(second, fakes.frameClock.time)).toBeCloseTo(45 * radiansPerTick, 12);
   });
 
   it('at teardown switches the wake lock off and leaves no timer', () => {

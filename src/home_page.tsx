@@ -1,16 +1,17 @@
 import { Component } from 'preact';
 import {
-  delayToNextTick,
   faceSide,
   handAngles,
   meridiemOf,
   spokenTime,
   type Meridiem,
 } from './clock_face/face_math';
+import { secondHandStepping } from './clock_face/hand_steps';
+import { TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
 import { LinearMapping, SwingDriver } from './motion/swing_driver';
 import type { Services } from './platform/services';
-import type { TimerHandle, TimeSnapshot } from './platform/wall_clock';
+import type { TimeSnapshot } from './platform/wall_clock';
 import { ServicesContext } from './shell/services_context';
 
 export { radiansPerHour, radiansPerTick } from './clock_face/face_math';
@@ -30,7 +31,9 @@ export class HomePage extends Component {
   _dateTime: TimeSnapshot;
   _meridiem: Meridiem | undefined;
 
-  private pendingTimer: TimerHandle | null = null;
+  private readonly chain: TickChain;
+  /** Counts the jumps of time seen: each anchors the second hand anew. */
+  private epoch = 0;
   private mounted = false;
   private tornDown = false;
   private readonly unsubscribe: Array<() => void> = [];
@@ -38,8 +41,11 @@ export class HomePage extends Component {
   constructor(props: object, context: Services) {
     super(props, context);
     this.context = context;
-    const { wallClock, wakeLock, frameClock, visibility, viewport } = context;
-    this._dateTime = wallClock.now();
+    const { wallClock, wakeLock, frameClock, timeJumps, viewport } = context;
+    this.chain = new TickChain(wallClock, frameClock, () => this._updateTime());
+    const reading = this.chain.read();
+    this.chain.observe(reading);
+    this._dateTime = reading.snapshot;
     // The creation step, in order; the first tick runs here so the first frame shows the time.
     void wakeLock.enable();
     amPmHandController = new SwingDriver(200, frameClock);
@@ -47,10 +53,12 @@ export class HomePage extends Component {
     this.logFailure(() => this._updateMeridiem());
     this._updateTime();
     this._updateModel();
-    // Hidden pages get their timers throttled or frozen: on return, tick at once.
+    // Timers of a hidden, frozen or restored page were held: tick at once, anchored anew.
     this.unsubscribe.push(
-      visibility.onChange(() => {
-        if (visibility.isVisible()) this._updateTime();
+      timeJumps.onJump(() => {
+        this.chain.dropAnchor();
+        this.epoch++;
+        this._updateTime();
       }),
       viewport.onResize(() => this.rebuild()),
     );
@@ -62,7 +70,7 @@ export class HomePage extends Component {
 
   override componentWillUnmount(): void {
     this.tornDown = true;
-    this.cancelPendingTimer();
+    this.chain.cancel();
     for (const unsubscribe of this.unsubscribe) unsubscribe();
     void this.context.wakeLock.disable();
   }
@@ -70,15 +78,13 @@ export class HomePage extends Component {
   /** One tick: a new snapshot, the meridiem step, the next timer, one re-composition. */
   _updateTime(): void {
     if (this.tornDown) return;
-    const { wallClock } = this.context;
-    this._dateTime = wallClock.now();
+    const reading = this.chain.read();
+    // A timer far later than aimed, or a wall clock set under the page.
+    if (this.chain.observe(reading)) this.epoch++;
+    this._dateTime = reading.snapshot;
     // A failing meridiem step is logged but must not stop the clock.
     this.logFailure(() => this._switchMeridiem());
-    this.cancelPendingTimer();
-    this.pendingTimer = wallClock.setTimer(delayToNextTick(this._dateTime), () => {
-      this.pendingTimer = null;
-      this._updateTime();
-    });
+    this.chain.armAfter(reading);
     this.rebuild();
   }
 
@@ -105,13 +111,15 @@ export class HomePage extends Component {
   _infinityAnalogClock() {
     const side = faceSide(this.context.viewport.size());
     const angles = handAngles(this._dateTime);
+    const anchor = this.chain.anchored!;
+    const stepping = secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
         <div class="face" role="img" aria-label={spokenTime(this._dateTime)} style={{ width: `${side}px`, height: `${side}px` }}>
           {rotateAm2Pm && customHandAmPm(rotateAm2Pm)}
           {customHand(angles.minute, 'assets/images/hand_minute_1k.png')}
           {customHand(angles.hour, 'assets/images/hand_hour_1k.png')}
-          {customHand(angles.second, 'assets/images/second_hand2ke.png')}
+          {customHand(angles.second, 'assets/images/second_hand2ke.png', stepping)}
           {stud()}
         </div>
       </div>
@@ -125,11 +133,6 @@ export class HomePage extends Component {
   private rebuild(): void {
     // Before the first composition there is nothing to redo: it is about to happen.
     if (this.mounted && !this.tornDown) this.forceUpdate();
-  }
-
-  private cancelPendingTimer(): void {
-    if (this.pendingTimer !== null) this.context.wallClock.cancelTimer(this.pendingTimer);
-    this.pendingTimer = null;
   }
 
   private logFailure(step: () => void): void {

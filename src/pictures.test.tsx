@@ -1,4 +1,5 @@
-import { act, fireEvent } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { ClockCustomizer } from './clock_helper/customizer';
 import { describe, expect, it } from 'vitest';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
@@ -177,5 +178,27 @@ describe('wideFaceMedia', () => {
     expect(matches(wideFaceMedia, width, height, dpr)).toBe(wide);
     // Never the sharper art where 1024 device pixels reach.
     if (wide) expect(Math.min(width, height) * dpr).toBeGreaterThan(1024);
+  });
+
+  it('logs one line per failed path for the page’s life, however many places show it', async () => {
+    const { services, fakes } = createFakeServices();
+    const view = renderWith(services, <ClockCustomizer _clock={() => <div />} />);
+    const failAll = (path: string) =>
+      view.container.querySelectorAll(`img[src="${path}"]`).forEach((image) => fireEvent.error(image));
+    const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+    // The background shows once on the scene and twice on each Settings page.
+    for (let visit = 0; visit < 2; visit++) {
+      await act(() => void fireEvent.click(screen.getAllByRole('button', { name: 'Settings' })[0]!));
+      await settle();
+      expect(view.container.querySelectorAll('img[src="assets/images/bg.jpg"]')).toHaveLength(3);
+      failAll('assets/images/bg.jpg');
+      failAll('assets/images/settings_gear_128.png');
+      await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      await settle();
+    }
+    expect(fakes.log.errors).toEqual([
+      'Could not load the picture assets/images/bg.jpg',
+      'Could not load the picture assets/images/settings_gear_128.png',
+    ]);
   });
 });

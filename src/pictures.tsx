@@ -3,6 +3,7 @@ import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import type { PageLoad } from './platform/page_load';
 import type { TimerHandle, WallClock } from './platform/wall_clock';
+import { reportFailedPicture } from './picture_failures';
 import { ServicesContext } from './shell/services_context';
 
 /**
@@ -102,7 +103,7 @@ export function Picture({ path, rule, class: className, style, deferred = false 
       onError={() => {
         if (failed) return;
         setFailed(true);
-        services?.log.error(`Could not load the picture ${path}`);
+        if (services) reportFailedPicture(services.log, path);
       }}
     />
   );

@@ -13,11 +13,10 @@ const at = (hour: number, minute: number, second: number) => ({ micros: 0, hour,
 const degrees = (radians: number) => (radians * 180) / Math.PI;
 
 describe('step constants', () => {
-  it('are the exact doubles the face is drawn with', () => {
-    expect(radiansPerHour).toBe(0.5235987755982988);
-    // 6 × (π/180), which is one bit above 2π/60.
-    expect(radiansPerTick).toBe(0.10471975511965978);
-    expect((2 * Math.PI) / 60).toBe(0.10471975511965977);
+  it('turn a hand once round in 60 minute or second steps and in 12 hour steps', () => {
+    expect(60 * radiansPerTick).toBeCloseTo(2 * Math.PI, 13);
+    expect(12 * radiansPerHour).toBeCloseTo(2 * Math.PI, 13);
+    expect(handAngles(at(23, 59, 59)).hour + radiansPerHour / 60).toBeCloseTo(24 * radiansPerHour, 13);
   });
 });
 

@@ -1,6 +1,8 @@
-import { act } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from '../platform/services_fake';
+import { portraitGears } from '../gears/gear_tables';
+import { animations } from '../test_setup';
 import { renderWith } from '../test_support';
 import { RotationDriver } from '../motion/rotation_driver';
 import { ClockModel } from './clock_model';
@@ -110,5 +112,42 @@ describe('ClockCustomizer', () => {
     expect(model().released).toBe(true);
     (services.frameClock as unknown as { time: number }).time = 21_000;
     expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
+  });
+
+  it('turns the shown field’s gears on the compositor from their drivers’ start, and none while Settings covers them', async () => {
+    const { view, root } = mountRoot();
+    const settle = async () => {
+      for (let round = 0; round < 3; round++) await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    const gearAnimations = () => animations.filter((record) => record.element.classList.contains('gear-tile'));
+    const live = () => gearAnimations().filter((record) => !record.cancelled);
+    const drawn = () =>
+      live().map((record) => ({
+        field: record.element.closest<HTMLElement>('[data-field]')!.dataset.field,
+        keyframes: record.keyframes.map((frame) => frame.transform),
+        duration: record.options.duration,
+        iterations: record.options.iterations,
+        startTime: record.startTime,
+      }));
+    const drivers = { gearController42: root().gearController42, gearController62: root().gearController62, gearController22: root().gearController22 };
+    const expected = portraitGears.map((row) => ({
+      field: 'portrait',
+      keyframes: row.direction === 'forward' ? ['rotate(0turn)', 'rotate(1turn)'] : ['rotate(1turn)', 'rotate(0turn)'],
+      duration: drivers[row.driver].periodMs,
+      iterations: Infinity,
+      startTime: drivers[row.driver].startTime,
+    }));
+    expect(drawn()).toEqual(expected);
+
+    for (let visit = 0; visit < 2; visit++) {
+      await act(() => void fireEvent.click(screen.getAllByRole('button', { name: 'Settings' })[0]!));
+      await settle();
+      expect(view.container.querySelector('[data-page="home"]')!.classList.contains('page-covered')).toBe(true);
+      expect(drawn()).toEqual([]);
+      await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      await settle();
+      // Shown again, each tile is where its driver has got to: the same start, not a new one.
+      expect(drawn()).toEqual(expected);
+    }
   });
 });

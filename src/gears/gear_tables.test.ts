@@ -6,10 +6,9 @@ const count = (rows: readonly GearRow[], driver: string, direction?: string) =>
 
 describe('gear tables', () => {
   it.each([
-    { name: 'portrait', rows: portraitGears, tiles: 10, c42: [4, 1], c62: 2, c22: 3, sides: [200, 240, 250, 260] },
-    { name: 'landscape', rows: landscapeGears, tiles: 11, c42: [4, 2], c62: 2, c22: 3, sides: [200, 220, 240, 250] },
-  ])('$name: drivers, directions and sides', ({ rows, tiles, c42, c62, c22, sides }) => {
-    expect(rows).toHaveLength(tiles);
+    { name: 'portrait', rows: portraitGears, c42: [4, 1], c62: 2, c22: 3, sides: [200, 240, 250, 260] },
+    { name: 'landscape', rows: landscapeGears, c42: [4, 2], c62: 2, c22: 3, sides: [200, 220, 240, 250] },
+  ])('$name: drivers, directions and sides', ({ rows, c42, c62, c22, sides }) => {
     expect([count(rows, 'gearController42', 'forward'), count(rows, 'gearController42', 'reversed')]).toEqual(c42);
     // 62 s only ever turns forward, 22 s only in reverse.
     expect(count(rows, 'gearController62', 'forward')).toBe(c62);

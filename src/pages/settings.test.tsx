@@ -144,7 +144,7 @@ describe('the Settings page', () => {
     expect([...requests(fakes)].sort()).toEqual([...one, ...one].sort());
     expect(fakes.log.errors).toEqual([]);
     expect(page()!.innerHTML).toBe(before);
-    expect(fakes.history.entries).toEqual([0, 1]);
+    expect([fakes.history.index, fakes.history.current]).toEqual([2, 1]);
   });
 
   it('returns from the tap before the request settles, and the request goes on after the page has closed', async () => {
@@ -158,7 +158,7 @@ describe('the Settings page', () => {
     fireEvent.click(within(page()!).getByRole('button', { name: 'Back' }));
     await flush();
     expect(page()).toBeNull();
-    expect(fakes.history.entries).toEqual([0]);
+    expect([fakes.history.index, fakes.history.current]).toEqual([1, 0]);
 
     answer.resolve(true);
     await flush();

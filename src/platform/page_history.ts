@@ -5,8 +5,8 @@
 export interface PageHistory {
   /** Adds an entry for a page pushed at `depth` (1 for the first page over the clock). */
   push(depth: number): void;
-  /** Goes one entry back; the pop arrives through `onPop`. */
-  back(): void;
+  /** Goes `steps` entries back (one unless told); the pop arrives later, through `onPop`. */
+  back(steps?: number): void;
   /** Calls `listener` with the depth of the entry that the user went back or forward to. */
   onPop(listener: (depth: number) => void): () => void;
   /** Marks the current entry as the clock's, so that a reload starts at the clock. */
@@ -24,7 +24,7 @@ function depthOf(state: unknown): number {
 export function createBrowserHistory(win: Window = window): PageHistory {
   return {
     push: (depth) => win.history.pushState({ [key]: depth }, ''),
-    back: () => win.history.back(),
+    back: (steps = 1) => win.history.go(-steps),
     onPop(listener) {
       const handler = (event: PopStateEvent) => listener(depthOf(event.state));
       win.addEventListener('popstate', handler);

@@ -1,3 +1,5 @@
+import { browserLog, failureText, type Log } from './log';
+
 /** Keeps the app available with no network, and up to date when there is one. */
 export interface OfflineCache {
   /** Fire-and-forget; does nothing where the browser offers no service worker. */
@@ -15,28 +17,45 @@ const updateCheckEvery = 60 * 60 * 1000;
  * a clock left open for days never does, hence the hourly check.
  *
  * Plain HTTP away from localhost has no `navigator.serviceWorker`: then the
- * clock runs without offline support, silently.
+ * clock runs without offline support, silently, and so it does where workers
+ * are blocked and registering gives nothing. Any failure (offline, the host
+ * down, a step that throws or rejects) is written to the error log, and the
+ * current version simply keeps running.
  */
 export function createBrowserOfflineCache(
   nav: Navigator = navigator,
   win: Window = window,
   scriptUrl = 'sw.js',
+  log: Log = browserLog,
 ): OfflineCache {
+  /** Runs `step`, whatever it does (throws, rejects, answers with no promise), without letting a failure out. */
+  const guarded = async <T,>(what: string, step: () => Promise<T> | T): Promise<T | undefined> => {
+    try {
+      return await step();
+    } catch (failure) {
+      log.error(`${what}: ${failureText(failure)}`);
+      return undefined;
+    }
+  };
   return {
     start() {
       if (!('serviceWorker' in nav) || !nav.serviceWorker) return;
-      // Offline, or the host is down: the current version simply keeps running.
-      const quietly = (promise: Promise<unknown>) => void promise.catch(() => undefined);
       // The plain API is all registering takes; a helper library would cost the phone more bytes than this.
-      const register = () =>
-        quietly(
-          nav.serviceWorker.register(scriptUrl, { scope: './' }).then((registration) => {
-            win.setInterval(() => quietly(registration.update()), updateCheckEvery);
-          }),
+      const register = async () => {
+        const registration = await guarded('Could not register the offline cache', () =>
+          nav.serviceWorker.register(scriptUrl, { scope: './' }),
         );
+        // Workers blocked (a browser setting, a policy) give no registration: as with no worker at all.
+        if (!registration) return;
+        win.setInterval(
+          () => void guarded('Could not check for a new version', () => registration.update()),
+          updateCheckEvery,
+        );
+      };
+      const registerNow = () => void register();
       // After the load event, so that caching everything does not compete with the first pictures.
-      if (win.document.readyState === 'complete') register();
-      else win.addEventListener('load', register, { once: true });
+      if (win.document.readyState === 'complete') registerNow();
+      else win.addEventListener('load', registerNow, { once: true });
     },
   };
 }

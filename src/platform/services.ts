@@ -6,6 +6,7 @@ import { createBrowserShare, type ShareFacility } from './share';
 import { createBrowserSystemBars, type SystemBars } from './system_bars';
 import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
 import { browserViewport, type Viewport } from './viewport';
+import { createBrowserTimeJumps, type TimeJumps } from './time_jumps';
 import { browserVisibility, type Visibility } from './visibility';
 import { createBrowserWakeLock, type WakeLock } from './wake_lock';
 import { browserWallClock, type WallClock } from './wall_clock';
@@ -19,6 +20,7 @@ export interface Services {
   systemBars: SystemBars;
   viewport: Viewport;
   visibility: Visibility;
+  timeJumps: TimeJumps;
   history: PageHistory;
   pageLoad: PageLoad;
   urlOpener: UrlOpener;
@@ -35,6 +37,7 @@ export function createBrowserServices(): Services {
     systemBars: createBrowserSystemBars(),
     viewport: browserViewport,
     visibility: browserVisibility,
+    timeJumps: createBrowserTimeJumps(),
     history: createBrowserHistory(),
     pageLoad: browserPageLoad,
     urlOpener: createBrowserUrlOpener(),

@@ -3,6 +3,7 @@ import { FakeLog } from './log_fake';
 import { FakePageHistory } from './page_history_fake';
 import type { Services } from './services';
 import { FakeShare } from './share_fake';
+import { FakeTimeJumps } from './time_jumps_fake';
 import { FakeUrlOpener } from './url_opener_fake';
 import { FakeViewport } from './viewport';
 import { FakeVisibility } from './visibility_fake';
@@ -21,6 +22,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     systemBarsCalls: [] as string[],
     viewport: new FakeViewport(),
     visibility: new FakeVisibility(),
+    timeJumps: new FakeTimeJumps(),
     history: new FakePageHistory(),
     urlOpener,
     share,
@@ -29,6 +31,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     /** The texts handed to the share facility (the same list as `share.shared`). */
     shared: share.shared,
   };
+  fakes.wallClock.runAlong(fakes.frameClock);
   const services: Services = {
     log: fakes.log,
     wallClock: fakes.wallClock,
@@ -42,6 +45,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     },
     viewport: fakes.viewport,
     visibility: fakes.visibility,
+    timeJumps: fakes.timeJumps,
     history: fakes.history,
     pageLoad: { isLoaded: () => true, onLoaded: (listener) => (listener(), () => undefined) },
     urlOpener: fakes.urlOpener,

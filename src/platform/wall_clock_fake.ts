@@ -1,3 +1,4 @@
+import type { FakeFrameClock } from './frame_clock';
 import type { TimeSnapshot, TimerHandle, WallClock } from './wall_clock';
 
 interface PendingTimer {
@@ -14,6 +15,8 @@ export class FakeWallClock implements WallClock {
   private pending: PendingTimer[] = [];
   /** Every delay ever armed, in order. */
   readonly armedDelays: number[] = [];
+  /** Frame clocks that run along with this clock's passing time (not with `setTime`), as the real ones do. */
+  private readonly alongside: FakeFrameClock[] = [];
 
   /** Starts at the given local time of 2026-12-19 (or any date given). */
   constructor(start: Date = new Date(2026, 11, 19, 10, 15, 42, 250)) {
@@ -42,6 +45,10 @@ export class FakeWallClock implements WallClock {
     this.pending = this.pending.filter((timer) => timer.handle !== handle);
   }
 
+  runAlong(frameClock: FakeFrameClock): void {
+    this.alongside.push(frameClock);
+  }
+
   get pendingCount(): number {
     return this.pending.length;
   }
@@ -68,9 +75,19 @@ export class FakeWallClock implements WallClock {
         .sort((a, b) => a.dueMicros - b.dueMicros)[0];
       if (!due) break;
       this.pending = this.pending.filter((timer) => timer !== due);
-      this.nowMicros = Math.max(this.nowMicros, due.dueMicros);
+      this.pass(Math.max(this.nowMicros, due.dueMicros) - this.nowMicros);
       due.callback();
     }
-    this.nowMicros = end;
+    this.pass(end - this.nowMicros);
+  }
+
+  /** Lets `micros` pass with no timer firing: the page's thread held by a long task, say. */
+  stall(micros: number): void {
+    this.pass(micros);
+  }
+
+  private pass(micros: number): void {
+    this.nowMicros += micros;
+    for (const clock of this.alongside) clock.time += micros / 1000;
   }
 }

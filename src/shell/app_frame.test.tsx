@@ -1,6 +1,7 @@
-import { act, fireEvent } from '@testing-library/preact';
+import { act, fireEvent, within } from '@testing-library/preact';
 import { useContext } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
+import { elsewhere, FakePageHistory, type FakeEntry } from '../platform/page_history_fake';
 import { createFakeServices } from '../platform/services_fake';
 import { renderWith } from '../test_support';
 import { AppFrame } from './app_frame';
@@ -11,26 +12,37 @@ function ActiveProbe({ name }: { name: string }) {
   return <span data-testid={name}>{active ? 'active' : 'covered'}</span>;
 }
 
-function mountFrame() {
-  const { services, fakes } = createFakeServices();
+/** A pushed page with its own back control, as the Settings page has. */
+function BackPage({ name }: { name: string }) {
+  const pages = usePageStack();
+  return (
+    <div data-name={name}>
+      <ActiveProbe name={name} />
+      <button type="button" aria-label="Back" onClick={() => pages.back()} />
+    </div>
+  );
+}
+
+/** Lets the history's pops and the frame's renders and transitions run, each render in its own round. */
+async function settle() {
+  for (let round = 0; round < 3; round++) await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+function mountFrame(history = new FakePageHistory()) {
+  const { services, fakes } = createFakeServices({ history });
   let stack: PageStack | undefined;
   function Home() {
     stack = usePageStack();
     return <ActiveProbe name="home" />;
   }
   const view = renderWith(services, <AppFrame home={<Home />} />);
-  const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
-  return { fakes, view, stack: () => stack!, settle };
+  const open = () => [...view.container.querySelectorAll<HTMLElement>('[data-page="pushed"]:not(.page-leaving)')];
+  return { fakes, history, view, stack: () => stack!, open };
 }
 
 describe('AppFrame', () => {
-  it('starts at the clock even when reloaded from a pushed page', () => {
-    const { fakes } = mountFrame();
-    expect(fakes.history.entries).toEqual([0]);
-  });
-
   it('pushes a page per history entry and covers the page beneath once it has settled', async () => {
-    const { fakes, view, stack, settle } = mountFrame();
+    const { history, view, stack } = mountFrame();
     await act(() => stack().push(() => <ActiveProbe name="first" />));
     await settle();
     expect(view.getByTestId('home').textContent).toBe('covered');
@@ -41,32 +53,127 @@ describe('AppFrame', () => {
       stack().push(() => <ActiveProbe name="third" />);
     });
     await settle();
-    expect(fakes.history.entries).toEqual([0, 1, 2, 3]);
+    expect(history.entries).toEqual([elsewhere, 0, 1, 2, 3]);
     expect(view.getByTestId('first').textContent).toBe('covered');
   });
 
   it('closes the top page on back, Escape or a history pop, uncovering what lies beneath', async () => {
-    const { fakes, view, stack, settle } = mountFrame();
-    for (const name of ['first', 'second']) {
+    const { history, view, stack } = mountFrame();
+    for (const name of ['first', 'second', 'third']) {
       await act(() => stack().push(() => <ActiveProbe name={name} />));
       await settle();
     }
     await act(() => stack().back());
     await settle();
-    expect(view.queryByTestId('second')).toBeNull();
-    expect(view.getByTestId('first').textContent).toBe('active');
+    expect(view.queryByTestId('third')).toBeNull();
+    expect(view.getByTestId('second').textContent).toBe('active');
     await act(() => {
       fireEvent.keyDown(window, { key: 'Escape' });
     });
     await settle();
+    expect(view.queryByTestId('second')).toBeNull();
+    await act(() => history.userBack());
+    await settle();
     expect(view.queryByTestId('first')).toBeNull();
     expect(view.getByTestId('home').textContent).toBe('active');
-    expect(fakes.history.entries).toEqual([0]);
+    expect([history.index, history.current]).toEqual([1, 0]);
     // With nothing pushed, back and Escape leave the clock alone.
     await act(() => stack().back());
     await act(() => {
       fireEvent.keyDown(window, { key: 'Escape' });
     });
+    await settle();
     expect(view.getByTestId('home').textContent).toBe('active');
+    expect([history.index, history.left]).toEqual([1, false]);
+  });
+
+  const backControl = (page: HTMLElement) => within(page).getByRole('button', { name: 'Back' });
+
+  it.each([
+    { presses: 'a double click on the Back control', busy: false, press: (top: HTMLElement) => fireEvent.click(backControl(top)) },
+    { presses: 'two taps on the Back control while the page is busy', busy: true, press: (top: HTMLElement) => fireEvent.click(backControl(top)) },
+    { presses: 'Escape twice', busy: true, press: () => fireEvent.keyDown(window, { key: 'Escape' }) },
+  ])('never leaves the app on $presses, and closes only the page it was pressed on', async ({ busy, press }) => {
+    for (const pagesOpen of [1, 2]) {
+      const { history, stack, open, view } = mountFrame();
+      for (let n = 1; n <= pagesOpen; n++) {
+        await act(() => stack().push(() => <BackPage name={`page ${n}`} />));
+        await settle();
+      }
+      if (busy) history.hold();
+      // Both presses land where the top page's control was; with the page busy, before the first pop.
+      const top = open().at(-1)!;
+      await act(() => void press(top));
+      await act(() => void press(top));
+      history.deliver();
+      await settle();
+      const escapes = press.toString().includes('Escape');
+      // Escape is the app's back action, not a control of one page: each press closes one page.
+      const closed = escapes ? Math.min(2, pagesOpen) : 1;
+      expect(history.left).toBe(false);
+      expect(history.current).toBe(pagesOpen - closed);
+      expect(open()).toHaveLength(pagesOpen - closed);
+      expect(view.queryAllByTestId(`page ${pagesOpen}`)).toHaveLength(0);
+      view.unmount();
+    }
+  });
+
+  type Step = 'open' | 'back' | 'escape' | 'systemBack' | 'forward' | 'reload';
+
+  /** Runs steps the way a user makes them, one after another, each settled before the next. */
+  async function walk(steps: Step[], start?: { entries: FakeEntry[]; index: number }) {
+    const history = start ? new FakePageHistory(start.entries, start.index) : new FakePageHistory();
+    let frame = mountFrame(history);
+    for (const step of steps) {
+      if (step === 'open') await act(() => frame.stack().push(() => <BackPage name="settings" />));
+      if (step === 'back') await act(() => void fireEvent.click(backControl(frame.open().at(-1)!)));
+      if (step === 'escape') await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      if (step === 'systemBack') history.userBack();
+      if (step === 'forward') history.userForward();
+      if (step === 'reload') {
+        frame.view.unmount();
+        frame = mountFrame(history);
+      }
+      await settle();
+    }
+    return { history, open: frame.open().length, frame };
+  }
+
+  // Forward onto the entry of a closed page steps back over it: the clock stays, and
+  // the next page opened is closed by its first back, by every way there is.
+  it.each<{ walk: string; open: number; index: number; depth: number; start?: { entries: FakeEntry[]; index: number } }>([
+    { walk: 'open back forward', open: 0, index: 1, depth: 0 },
+    { walk: 'open systemBack forward open back', open: 0, index: 1, depth: 0 },
+    { walk: 'open escape forward open systemBack', open: 0, index: 1, depth: 0 },
+    { walk: 'open back forward forward open escape', open: 0, index: 1, depth: 0 },
+    { walk: 'open open back back forward forward', open: 0, index: 1, depth: 0 },
+    { walk: 'open open back forward', open: 1, index: 2, depth: 1 },
+    { walk: 'open back forward open open back back', open: 0, index: 1, depth: 0 },
+    // A reload of the clock keeps the entries ahead, which the new page life knows nothing of.
+    { walk: 'open back reload forward open back', open: 0, index: 1, depth: 0 },
+    // Reloads from Settings: the page starts at the clock, and the reloaded entry is now the clock's.
+    { walk: 'open reload', open: 0, index: 2, depth: 0 },
+    { walk: 'open reload open back', open: 0, index: 2, depth: 0 },
+    { walk: 'open reload open systemBack open escape', open: 0, index: 2, depth: 0 },
+    { walk: 'open reload open back forward', open: 0, index: 2, depth: 0 },
+    { walk: 'open reload systemBack open back', open: 0, index: 1, depth: 0 },
+    { walk: 'open open reload open back', open: 0, index: 3, depth: 0 },
+    // A page life that began on a Settings entry the browser brought back (a restored tab).
+    { walk: 'open back', open: 0, index: 2, depth: 0, start: { entries: [elsewhere, 0, 1], index: 2 } },
+    { walk: 'open back systemBack', open: 0, index: 1, depth: 0, start: { entries: [elsewhere, 0, 1], index: 2 } },
+  ])('$walk: $open open, at entry $index of depth $depth', async ({ walk: steps, open, index, depth, start }) => {
+    const { history, open: shown } = await walk(steps.split(' ') as Step[], start);
+    expect(history.left).toBe(false);
+    expect(shown).toBe(open);
+    expect([history.index, history.current]).toEqual([index, depth]);
+  });
+
+  it('steps back over a Forward at once, drawing nothing of the closed page', async () => {
+    const { history, frame } = await walk(['open', 'back']);
+    history.userForward();
+    await settle();
+    expect(frame.open()).toHaveLength(0);
+    expect(history.asked).toEqual([-1, -1]);
+    expect(frame.view.container.querySelectorAll('[data-page="pushed"]')).toHaveLength(0);
   });
 });

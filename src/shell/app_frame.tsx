@@ -6,6 +6,8 @@ import { ServicesContext } from './services_context';
 interface PushedPage {
   id: number;
   render: () => ComponentChild;
+  /** The stack as this page's views see it: its back closes this page only, and only once. */
+  stack: PageStack;
   leaving: boolean;
   /** Where the focus was when the page was pushed, given back when it closes. */
   returnFocus: HTMLElement | null;
@@ -39,26 +41,35 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
 
   override state: AppFrameState = { pages: [], settled: new Set() };
   private nextId = 1;
-  /** Pages pushed and not yet closed: the depth of the current history entry. */
-  private openCount = 0;
+  /**
+   * Ids of the pages pushed and not yet asked to close, bottom first: the depth
+   * the app means to be at. Kept here, not in the state, so that presses coming
+   * faster than renders and pops are each counted against what is really open.
+   */
+  private open: number[] = [];
+  /** Traversals asked of the history whose pop has not arrived yet. */
+  private traversalsInFlight = 0;
   private unsubscribePop: (() => void) | null = null;
+
+  private get openCount(): number {
+    return this.open.length;
+  }
 
   private readonly stack: PageStack = {
     push: (render) => {
+      const id = this.nextId++;
       const page: PushedPage = {
-        id: this.nextId++,
+        id,
         render,
+        stack: { push: (next) => this.stack.push(next), back: () => this.closePage(id) },
         leaving: false,
         returnFocus: document.activeElement instanceof HTMLElement ? document.activeElement : null,
       };
-      // Counted here, not from the state, so two pushes in one tick get their own entries.
-      this.openCount++;
+      this.open.push(id);
       this.setState(({ pages }) => ({ pages: [...pages, page] }));
       this.context.history.push(this.openCount);
     },
-    back: () => {
-      if (this.openCount > 0) this.context.history.back();
-    },
+    back: () => this.closeTop(),
   };
 
   constructor(props: AppFrameProps, context: Services) {
@@ -68,7 +79,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   }
 
   override componentDidMount(): void {
-    this.unsubscribePop = this.context.history.onPop((depth) => this.closeDownTo(depth));
+    this.unsubscribePop = this.context.history.onPop((depth) => this.arrivedAt(depth));
     window.addEventListener('keydown', this.onKeyDown);
   }
 
@@ -80,21 +91,46 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   private onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && this.openCount > 0) {
       event.preventDefault();
-      this.stack.back();
+      this.closeTop();
     }
   };
 
+  /**
+   * Closes the top page at once (its exit starts, its controls go dead) and
+   * steps the history back one entry. Never past the pages really open: that
+   * would leave the app.
+   */
+  private closeTop(): void {
+    if (this.openCount === 0) return;
+    this.closeDownTo(this.openCount - 1);
+    this.traversalsInFlight++;
+    this.context.history.back();
+  }
+
+  /** A page's own back: only while it is the top page and not already on its way out. */
+  private closePage(id: number): void {
+    if (this.open.at(-1) === id) this.closeTop();
+  }
+
+  private arrivedAt(depth: number): void {
+    if (this.traversalsInFlight > 0) this.traversalsInFlight--;
+    // Further back than asked: the browser's or the system's own back action.
+    if (depth < this.openCount) this.closeDownTo(depth);
+    // Forward onto the entry of a page closed since: Settings holds nothing to
+    // come back to, and after a reload the app could not know that page at all,
+    // so the history steps back over it to where the app is.
+    else if (depth > this.openCount && this.traversalsInFlight === 0) {
+      this.traversalsInFlight++;
+      this.context.history.back(depth - this.openCount);
+    }
+  }
+
   private closeDownTo(depth: number): void {
-    if (depth >= this.openCount) return;
-    this.openCount = depth;
-    this.setState(({ pages, settled }) => {
-      const open = pages.filter((page) => !page.leaving);
-      const closing = new Set(open.slice(depth).map((page) => page.id));
-      return {
-        pages: pages.map((page) => (closing.has(page.id) ? { ...page, leaving: true } : page)),
-        settled: new Set([...settled].filter((id) => !closing.has(id))),
-      };
-    });
+    const closing = new Set(this.open.splice(depth));
+    this.setState(({ pages, settled }) => ({
+      pages: pages.map((page) => (closing.has(page.id) ? { ...page, leaving: true } : page)),
+      settled: new Set([...settled].filter((id) => !closing.has(id))),
+    }));
   }
 
   private settle(id: number): void {
@@ -124,7 +160,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
               onEntered={() => this.settle(page.id)}
               onLeft={() => this.remove(page)}
             >
-              {page.render()}
+              <PageStackContext.Provider value={page.stack}>{page.render()}</PageStackContext.Provider>
             </TransitionPage>
           ))}
         </div>

@@ -1,0 +1,80 @@
+// `npm start`'s own server: the app under serve.json's rules, and error pages inside the same policy.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeInBrowser, launchBrowser, openPage } from './harness';
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** A port nobody listens on right now (npm start keeps the port it is given). */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describeInBrowser('npm start', () => {
+  let server: ChildProcess;
+  let url: string;
+
+  beforeAll(async () => {
+    server = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(await freePort()), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    url = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      server.stdout!.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(printed);
+        if (address) resolve(address[0]);
+      });
+      server.on('exit', (code) => reject(new Error(`npm start ended (${code}) before serving:\n${printed}`)));
+    });
+    // The address may be printed a moment before the port is listened on.
+    for (let tries = 0; ; tries++) {
+      try {
+        if ((await fetch(url)).ok) break;
+      } catch (failure) {
+        if (tries > 100) throw failure;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+
+  afterAll(() => {
+    server?.kill('SIGTERM');
+  });
+
+  it('answers a missing path with a plain 404 that carries the policy, and breaks none of it', async () => {
+    const response = await fetch(`${url}no/such/page`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(response.headers.get('content-security-policy')).toContain("style-src 'self'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await response.text()).toBe('Not found\n');
+
+    const browser = await launchBrowser();
+    try {
+      const { page, errors } = await openPage(browser, { width: 400, height: 800 });
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as { violations?: string[] }).violations = seen;
+        document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+      });
+      for (const path of ['no/such/page', 'assets/images/missing.png', 'assets/']) {
+        const shown = await page.goto(url + path);
+        expect(shown!.status(), path).toBe(404);
+        expect(await page.evaluate(() => (window as { violations?: string[] }).violations), path).toEqual([]);
+      }
+      expect(errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+      // The app itself is served as before.
+      expect((await fetch(url)).status).toBe(200);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -15,12 +15,14 @@ function readFace(page: Page) {
     };
     const pictures = stems.map((stem) => {
       const image = document.querySelector<HTMLImageElement>(`img[src="assets/images/${stem}.png"]`)!;
-      // The hands are turned: the untransformed box is the one the sizing rule made.
-      const saved = image.style.transform;
-      image.style.transform = 'none';
-      const drawn = box(image);
-      image.style.transform = saved;
-      return { file: new URL(image.currentSrc).pathname.split('/').pop(), box: drawn };
+      // The hands are turned (by the tick and by the compositor): the layout box is the one the sizing rule made.
+      let x = 0;
+      let y = 0;
+      for (let at: HTMLElement | null = image; at; at = at.offsetParent as HTMLElement | null) {
+        x += at.offsetLeft;
+        y += at.offsetTop;
+      }
+      return { file: new URL(image.currentSrc).pathname.split('/').pop(), box: [x, y, image.offsetWidth, image.offsetHeight] };
     });
     return { pictures, face: box(document.querySelector('.face')!) };
   }, face);

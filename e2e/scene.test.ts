@@ -114,7 +114,8 @@ describeInBrowser('the scene', () => {
     { path: 'assets/images/bg.jpg', shownIn: 'the scene and twice on each Settings page' },
     { path: 'assets/images/circle_022_512.png', shownIn: 'two tiles of each field' },
   ])('logs a missing $path once for the page’s life, shown in $shownIn', async ({ path }) => {
-    const broken = await serveApp({ hide: [path] });
+    // Every file behind the path: the browser would take the AVIF twin where the PNG or JPEG is gone.
+    const broken = await serveApp({ hide: [path, path.replace(/\.(png|jpg)$/, '.avif')] });
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(broken.url);
     await picturesSettled(page);

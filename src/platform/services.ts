@@ -2,6 +2,7 @@ import { browserFrameClock, type FrameClock } from './frame_clock';
 import { browserLog, type Log } from './log';
 import { createBrowserHistory, type PageHistory } from './page_history';
 import { browserPageLoad, type PageLoad } from './page_load';
+import { createBrowserReducedMotion, type ReducedMotion } from './reduced_motion';
 import { createBrowserShare, type ShareFacility } from './share';
 import { createBrowserSystemBars, type SystemBars } from './system_bars';
 import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
@@ -19,6 +20,7 @@ export interface Services {
   systemBars: SystemBars;
   viewport: Viewport;
   visibility: Visibility;
+  reducedMotion: ReducedMotion;
   history: PageHistory;
   pageLoad: PageLoad;
   urlOpener: UrlOpener;
@@ -35,6 +37,7 @@ export function createBrowserServices(): Services {
     systemBars: createBrowserSystemBars(),
     viewport: browserViewport,
     visibility: browserVisibility,
+    reducedMotion: createBrowserReducedMotion(),
     history: createBrowserHistory(),
     pageLoad: browserPageLoad,
     urlOpener: createBrowserUrlOpener(),

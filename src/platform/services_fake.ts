@@ -1,6 +1,7 @@
 import { FakeFrameClock } from './frame_clock';
 import { FakeLog } from './log_fake';
 import { FakePageHistory } from './page_history_fake';
+import { FakeReducedMotion } from './reduced_motion_fake';
 import type { Services } from './services';
 import { FakeShare } from './share_fake';
 import { FakeUrlOpener } from './url_opener_fake';
@@ -21,6 +22,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     systemBarsCalls: [] as string[],
     viewport: new FakeViewport(),
     visibility: new FakeVisibility(),
+    reducedMotion: new FakeReducedMotion(),
     history: new FakePageHistory(),
     urlOpener,
     share,
@@ -42,6 +44,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     },
     viewport: fakes.viewport,
     visibility: fakes.visibility,
+    reducedMotion: fakes.reducedMotion,
     history: fakes.history,
     pageLoad: { isLoaded: () => true, onLoaded: (listener) => (listener(), () => undefined) },
     urlOpener: fakes.urlOpener,

@@ -42,7 +42,7 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
     const [from, to] = turn.keyframes;
     const animation = element.animate(
       [{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }],
-      { duration: driver.periodMs, iterations: Infinity, easing: `steps(${driver.stepsPerPeriod}, jump-end)` },
+      { duration: driver.periodMs, iterations: Infinity, easing: `steps(${driver.stepsPerPeriod}, end)` },
     );
     animation.startTime = startTime;
     return () => animation.cancel();

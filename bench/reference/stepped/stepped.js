@@ -9,7 +9,7 @@ for (const tile of tiles) {
   const steps = Math.round((tile.periodMs / 1000) * gearStepsPerSecond);
   const animation = tile.element.animate(
     turns.map((transform) => ({ transform })),
-    { duration: tile.periodMs, iterations: Infinity, easing: `steps(${steps}, jump-end)` },
+    { duration: tile.periodMs, iterations: Infinity, easing: `steps(${steps}, end)` },
   );
   animation.startTime = startTime;
 }

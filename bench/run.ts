@@ -4,6 +4,7 @@ import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { launchTracked } from './lib/browser';
 import { measureBytes, type Bytes } from './lib/bytes';
+import { firstVisitDevices, measureFirstVisit, type FirstVisit } from './lib/first_visit';
 import { distRoot, repoRoot, serveBench } from './lib/server';
 import { phone, measureStartup, type StartupSample } from './lib/startup';
 import { spread, type Spread } from './lib/stats';
@@ -31,7 +32,7 @@ const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (phase: string) => !only || only.includes(phase);
 const official = !only && !process.env.BENCH_DIST && Object.keys(process.env).every((name) => !/^BENCH_/.test(name));
 
-const candidates: Candidate[] = ['app', 'app-settings', 'naive', 'minimal', 'tick-only'];
+const candidates: Candidate[] = ['app', 'app-settings', 'app-still', 'naive', 'minimal', 'stepped', 'tick-only'];
 const expectedPictures = [
   'bg.jpg',
   'tolvar_cyferblat_1k.png',
@@ -71,20 +72,44 @@ const machine = {
 };
 log(`${machine.cores} cores (${machine.cpuModel}), load ${machine.loadAverageAtStart.join(' ')}, ${machine.browser}`);
 
+const failures: string[] = [];
+async function guarded<T>(name: string, work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work();
+  } catch (error) {
+    failures.push(`${name}: ${String(error)}`);
+    log(`${name} FAILED: ${String(error)}`);
+    return null;
+  }
+}
+
 // ---- bytes (no browser)
 const bytes: Bytes = measureBytes(distRoot);
 const missingPictures = expectedPictures.filter((name) => !bytes.pictures.some((picture) => picture.file === name));
+
+// ---- first visit of each device: what its page fetches and what the worker precaches
+const firstVisits: FirstVisit[] = [];
+if (runs('bytes')) {
+  for (const device of firstVisitDevices) {
+    const visit = await guarded(`first visit ${device.name}`, () => measureFirstVisit(server, device));
+    if (visit) {
+      firstVisits.push(visit);
+      log(`first visit ${device.name}: pictures ${kb(visit.pictureBytes)}, page ${kb(visit.pageBytes)}, with the precache ${kb(visit.totalBytes)}`);
+    }
+  }
+}
 
 // ---- steady state: one at a time, candidates alternating, the order turned each round
 const urls: Record<Candidate, string> = {
   app: server.app,
   'app-settings': server.app,
+  'app-still': server.app,
   naive: server.reference('naive'),
   minimal: server.reference('minimal'),
+  stepped: server.reference('stepped'),
   'tick-only': server.reference('tick-only'),
 };
 const samples: (SteadySample & { round: number })[] = [];
-const failures: string[] = [];
 if (runs('steady')) {
   for (let round = 0; round < settings.rounds; round++) {
     const order = candidates.map((_, index) => candidates[(index + round) % candidates.length]!);
@@ -132,15 +157,6 @@ let ticks: { app: TickLateness | null; appSlow: TickLateness | null; minimal: Ti
   app: null,
   appSlow: null,
   minimal: null,
-};
-const guarded = async <T>(name: string, work: () => Promise<T>): Promise<T | null> => {
-  try {
-    return await work();
-  } catch (error) {
-    failures.push(`${name}: ${String(error)}`);
-    log(`${name} FAILED: ${String(error)}`);
-    return null;
-  }
 };
 if (runs('ticks')) {
   log(`tick accuracy over ${settings.ticks} ticks: the app at 1x and at 4x slowdown, the minimal page at 1x`);
@@ -192,19 +208,27 @@ const paired = (a: Candidate, b: Candidate, of: (sample: SteadySample) => number
   }
   return spread(ratios);
 };
+const main = (sample: SteadySample) => sample.mainMsPerS;
+const browser = (sample: SteadySample) => sample.treeCpuMsPerS;
 const pairedRatios = {
-  appOverMinimalMain: paired('app', 'minimal', (sample) => sample.mainMsPerS),
-  appOverMinimalBrowser: paired('app', 'minimal', (sample) => sample.treeCpuMsPerS),
-  appOverNaiveMain: paired('app', 'naive', (sample) => sample.mainMsPerS),
-  settingsOverTickOnlyBrowser: paired('app-settings', 'tick-only', (sample) => sample.treeCpuMsPerS),
+  appOverMinimalMain: paired('app', 'minimal', main),
+  appOverMinimalBrowser: paired('app', 'minimal', browser),
+  appOverSteppedMain: paired('app', 'stepped', main),
+  appOverSteppedBrowser: paired('app', 'stepped', browser),
+  steppedOverMinimalBrowser: paired('stepped', 'minimal', browser),
+  appOverNaiveMain: paired('app', 'naive', main),
+  settingsOverTickOnlyBrowser: paired('app-settings', 'tick-only', browser),
+  stillOverTickOnlyBrowser: paired('app-still', 'tick-only', browser),
 };
+const medianRatio = (a: Candidate, b: Candidate, of: 'main' | 'tree') => f(ratio(steady[a][of].median, steady[b][of].median), 3);
 lines.push(
-  `  app/naive: main ${f(ratio(app.main.median, steady.naive.main.median), 3)}, browser ${f(ratio(app.tree.median, steady.naive.tree.median), 3)}` +
-    `   app/minimal: main ${f(ratio(app.main.median, steady.minimal.main.median), 3)}, browser ${f(ratio(app.tree.median, steady.minimal.tree.median), 3)}` +
-    `   settings/tick-only: browser ${f(ratio(steady['app-settings'].tree.median, steady['tick-only'].tree.median), 3)}`,
-  `  the same within each round, median (min–max): app/naive main ${range(pairedRatios.appOverNaiveMain, 3)}, ` +
-    `app/minimal main ${range(pairedRatios.appOverMinimalMain, 3)}, browser ${range(pairedRatios.appOverMinimalBrowser, 3)}, ` +
-    `settings/tick-only browser ${range(pairedRatios.settingsOverTickOnlyBrowser, 3)}`,
+  `  ratios of the medians: app/minimal main ${medianRatio('app', 'minimal', 'main')}, browser ${medianRatio('app', 'minimal', 'tree')}` +
+    `   app/stepped main ${medianRatio('app', 'stepped', 'main')}, browser ${medianRatio('app', 'stepped', 'tree')}` +
+    `   app/naive main ${medianRatio('app', 'naive', 'main')}`,
+  `    settings/tick-only browser ${medianRatio('app-settings', 'tick-only', 'tree')}   still/tick-only browser ${medianRatio('app-still', 'tick-only', 'tree')}`,
+  `  the same within each round, median (min–max): app/minimal main ${range(pairedRatios.appOverMinimalMain, 3)}, browser ${range(pairedRatios.appOverMinimalBrowser, 3)}`,
+  `    app/stepped main ${range(pairedRatios.appOverSteppedMain, 3)}, browser ${range(pairedRatios.appOverSteppedBrowser, 3)}; stepped/minimal browser ${range(pairedRatios.steppedOverMinimalBrowser, 3)}`,
+  `    settings/tick-only browser ${range(pairedRatios.settingsOverTickOnlyBrowser, 3)}, still/tick-only browser ${range(pairedRatios.stillOverTickOnlyBrowser, 3)}`,
 );
 
 lines.push('', 'Tick lateness after the whole second (ms), second-hand style change seen by a MutationObserver');
@@ -232,7 +256,15 @@ row(`warm (${warmFrom})`, range(warmMs, 0));
 lines.push('', 'Bytes');
 row('JavaScript gzipped', kb(bytes.javascriptGzip), `(+ worker ${kb(bytes.workerJavascriptGzip)})`);
 row('CSS gzipped', kb(bytes.cssGzip));
-row('density-1 pictures', kb(bytes.density1Pictures), `all ${kb(bytes.allPictures)}`);
+lines.push('  first visit, in Chromium (received bytes; the total is what the server sent, the worker and its precache included)');
+row('  device', 'pictures shown', 'the page', 'with the precache');
+for (const visit of firstVisits) {
+  row(`  ${visit.device}`, kb(visit.pictureBytes), kb(visit.pageBytes), `${kb(visit.totalBytes)}${visit.worker ? '' : ' (no worker)'}`);
+}
+for (const visit of firstVisits) {
+  lines.push(`    ${visit.device}: ${visit.pictures.map((picture) => `${picture.file} ${kb(picture.bytes)}`).join(', ')}`);
+}
+row('files in dist/assets/images', kb(bytes.allPictures), `density 1: ${kb(bytes.density1Pictures)}`);
 for (const picture of bytes.pictures) row(`  ${picture.file}`, kb(picture.bytes));
 if (missingPictures.length) lines.push(`  MISSING pictures: ${missingPictures.join(', ')}`);
 lines.push(
@@ -275,15 +307,21 @@ const target = (name: string, value: number | null | undefined, limit: number, c
     pass: known ? (compare === 'le' ? value <= limit : value < limit) : null,
   });
 };
-target('clock main thread vs naive/20 (ms/s)', app.main.median, steady.naive.main.median / 20, 'le');
-target('clock main thread vs 1.1×minimal (ms/s)', app.main.median, steady.minimal.main.median * 1.1, 'le');
-target('clock whole browser vs 1.1×minimal (ms/s)', app.tree.median, steady.minimal.tree.median * 1.1, 'le', (v) => f(v, 0));
-target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, steady['tick-only'].tree.median * 2, 'le', (v) => f(v, 0));
-target('tick lateness p50 (ms)', ticks.app?.p50, 1, 'le');
-target('tick lateness p99 (ms)', ticks.app?.p99, 5, 'le');
+const minimal = steady.minimal;
+const stepped = steady.stepped;
+const tickOnly = steady['tick-only'];
+const phoneVisit = firstVisits.find((visit) => visit.device === '1x phone');
+target('clock whole browser vs 0.6×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.6, 'le', (v) => f(v, 0));
+target('clock main thread vs 1.1×minimal (ms/s)', app.main.median, minimal.main.median * 1.1, 'le');
+target('clock whole browser vs 1.05×stepped (ms/s)', app.tree.median, stepped.tree.median * 1.05, 'le', (v) => f(v, 0));
+target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, tickOnly.tree.median * 2, 'le', (v) => f(v, 0));
+target('less motion vs 2×tick-only (ms/s)', steady['app-still'].tree.median, tickOnly.tree.median * 2, 'le', (v) => f(v, 0));
+target('tick lateness p50 vs minimal + 0.3 (ms)', ticks.app?.p50, (ticks.minimal?.p50 ?? Number.NaN) + 0.3, 'le');
+target('tick lateness p99 vs minimal + 1 (ms)', ticks.app?.p99, (ticks.minimal?.p99 ?? Number.NaN) + 1, 'le');
 target('JavaScript gzipped (bytes)', bytes.javascriptGzip, 15_000, 'le', (v) => v.toFixed(0));
-target('density-1 pictures (bytes)', missingPictures.length ? Number.NaN : bytes.density1Pictures, 900_000, 'le', (v) => v.toFixed(0));
-target('start-up cold (ms)', coldMs.median, 2000, 'lt', (v) => v.toFixed(0));
+target('1x phone, pictures on first visit (bytes)', phoneVisit?.pictureBytes, 400_000, 'le', (v) => v.toFixed(0));
+target('start-up cold, first tick (ms)', firstTickMs.median, 1000, 'lt', (v) => v.toFixed(0));
+target('start-up cold, whole scene (ms)', coldMs.median, 2500, 'lt', (v) => v.toFixed(0));
 target('start-up warm (ms)', warmMs.median, 500, 'lt', (v) => v.toFixed(0));
 if (week) {
   target('week: heap growth (bytes)', week.heapEnd - week.heapStart, 1_000_000, 'lt', (v) => v.toFixed(0));
@@ -314,7 +352,7 @@ const results = {
   steady: { summary: steady, pairedRatios, samples },
   ticks,
   startup: { conditions: phone, cold: coldMs, warm: warmMs, coldFirstTick: firstTickMs, warmFrom, samples: startup },
-  bytes: { ...bytes, missingPictures },
+  bytes: { ...bytes, missingPictures, firstVisits },
   week,
   targets,
   failures,

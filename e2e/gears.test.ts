@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { landscapeGears, portraitGears, type GearRow } from '../src/gears/gear_tables';
+import { gearStepsPerSecond } from '../src/motion/rotation_driver';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 
 const periods: Record<GearRow['driver'], number> = {
@@ -33,11 +34,17 @@ async function readTiles(page: Page, field: string): Promise<{ time: number; til
   }, field);
 }
 
-/** The angle a row's tile must show at frame time `time`, from its driver's start. */
+/** The angle a row's tile must show at frame time `time`: its driver's value at the last whole step. */
 function expectedDegrees(row: GearRow, time: number, start: number): number {
-  const value = (((time - start) / periods[row.driver]) % 1 + 1) % 1;
+  const period = periods[row.driver];
+  const steps = Math.round((period / 1000) * gearStepsPerSecond);
+  const step = Math.floor(((time - start) * steps) / period);
+  const value = (((step % steps) + steps) % steps) / steps;
   return (row.direction === 'forward' ? value : 1 - value) * 360;
 }
+
+/** How far a step of the fastest driver turns a tile, in degrees. */
+const stepDegrees = 360 / (22 * gearStepsPerSecond);
 
 const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
@@ -76,7 +83,7 @@ describeInBrowser('the gear fields', () => {
         const elapsed = (later.time - first.time) / 1000;
         const turned = ((later.tiles[index]!.degrees - first.tiles[index]!.degrees) + 540) % 360 - 180;
         const speed = (row.direction === 'forward' ? 1 : -1) * (360_000 / periods[row.driver]);
-        expect(turned).toBeCloseTo(speed * elapsed, 0);
+        expect(Math.abs(turned - speed * elapsed)).toBeLessThan(stepDegrees + 0.05);
       });
     }
   });

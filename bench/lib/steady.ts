@@ -4,7 +4,12 @@ import { launchTracked, metrics, openBenchPage, sleep } from './browser';
 import { countFrames } from './frames';
 import { treeCpuMs } from './proc';
 
-export type Candidate = 'app' | 'app-settings' | 'naive' | 'minimal' | 'tick-only';
+/**
+ * The app's clock page, with Settings open over it, and with less motion asked for (still gears);
+ * the reference pages: naive, minimal (60 frames a second), stepped (minimal at the app's frame
+ * budget) and tick-only.
+ */
+export type Candidate = 'app' | 'app-settings' | 'app-still' | 'naive' | 'minimal' | 'stepped' | 'tick-only';
 
 export interface SteadySample {
   candidate: Candidate;
@@ -48,7 +53,11 @@ export async function measureSteady(url: string, candidate: Candidate, timing: S
   const tracked = await launchTracked();
   try {
     if (tracked.pid === null) throw new Error('could not tell which process is the browser');
-    const { page, cdp, errors } = await openBenchPage(tracked.browser);
+    const { page, cdp, errors } = await openBenchPage(
+      tracked.browser,
+      undefined,
+      candidate === 'app-still' ? { reducedMotion: 'reduce' } : {},
+    );
     await page.goto(url, { waitUntil: 'load' });
     // The app registers its worker a moment after load.
     if (candidate.startsWith('app')) {

@@ -19,8 +19,9 @@ describe('orientationOf', () => {
   });
 });
 
-function mountRoot() {
+function mountRoot(reduced = false) {
   const { services, fakes } = createFakeServices();
+  fakes.reducedMotion.set(reduced);
   const events: string[] = [];
   let root: ClockCustomizer | undefined;
   let model: ClockModel | undefined;
@@ -105,11 +106,41 @@ describe('ClockCustomizer', () => {
     expect(view.getByTestId('clock')).toBe(clockNode);
   });
 
+  it('holds the gears still at their present angles while less motion is asked for, and lets them go on from there', async () => {
+    const { fakes, root, view } = mountRoot();
+    const drivers = [root().gearController42, root().gearController62, root().gearController22];
+    const tileTransforms = () =>
+      [...view.container.querySelectorAll<HTMLElement>('[data-field="portrait"] .gear-tile')].map((tile) => tile.style.transform);
+    expect(tileTransforms().every((transform) => transform === '')).toBe(true);
+    fakes.frameClock.time = 10_500;
+    await act(() => fakes.reducedMotion.set(true));
+    expect(drivers.map((driver) => driver.held)).toEqual([true, true, true]);
+    // Portrait tile 1 is forward on the 62 s driver, tile 2 reversed on the 22 s one.
+    expect(tileTransforms().slice(0, 2)).toEqual([
+      `rotate(${drivers[1]!.steppedValueAt(10_500)}turn)`,
+      `rotate(${1 - drivers[2]!.steppedValueAt(10_500)}turn)`,
+    ]);
+    fakes.frameClock.time = 70_500;
+    expect(drivers[0]!.value).toBeCloseTo(0.25, 12);
+    await act(() => fakes.reducedMotion.set(false));
+    expect(drivers.map((driver) => driver.held)).toEqual([false, false, false]);
+    expect(drivers[0]!.value).toBeCloseTo(0.25, 12);
+    expect(tileTransforms().every((transform) => transform === '')).toBe(true);
+  });
+
+  it('starts with the gears upright and still when less motion is asked for from the start', () => {
+    const { root, view } = mountRoot(true);
+    expect([root().gearController42, root().gearController62, root().gearController22].every((driver) => driver.held)).toBe(true);
+    const transforms = [...view.container.querySelectorAll<HTMLElement>('.gear-tile')].map((tile) => tile.style.transform);
+    expect(new Set(transforms)).toEqual(new Set(['rotate(0turn)', 'rotate(1turn)']));
+  });
+
   it('at teardown removes its listener and releases the model, leaving the drivers running', () => {
-    const { view, model, root, services } = mountRoot();
+    const { view, model, root, services, fakes } = mountRoot();
     const drivers = root();
     view.unmount();
     expect(model().released).toBe(true);
+    expect(fakes.reducedMotion.listenerCount).toBe(0);
     (services.frameClock as unknown as { time: number }).time = 21_000;
     expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
   });

@@ -63,6 +63,7 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
   gearController42!: RotationDriver;
   gearController62!: RotationDriver;
   gearController22!: RotationDriver;
+  private readonly stopFollowingMotion: () => void;
 
   constructor(props: { _clock: ClockBuilder }, context: Services) {
     super(props, context);
@@ -76,6 +77,16 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
     this.gearController42.repeat();
     this.gearController62.repeat();
     this.gearController22.repeat();
+    // Asked for less motion, the gears stand still where they are; the clock ticks on.
+    const followPreference = () => {
+      const reduced = context.reducedMotion.isReduced();
+      for (const driver of Object.values(this.drivers())) {
+        if (reduced) driver.hold();
+        else driver.release();
+      }
+    };
+    followPreference();
+    this.stopFollowingMotion = context.reducedMotion.onChange(followPreference);
   }
 
   _handleModelChange(): void {
@@ -85,6 +96,7 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
   override componentWillUnmount(): void {
     this.model.removeListener(boundListener(this, this._handleModelChange));
     this.model.release();
+    this.stopFollowingMotion();
   }
 
   private drivers(): Record<DriverName, RotationDriver> {

@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { LayerShownContext } from '../clock_helper/layer_shown';
 import { Picture } from '../pictures';
 import { PageActiveContext } from '../shell/page_stack';
@@ -17,27 +17,33 @@ const px = (value: number | undefined) => (value === undefined ? undefined : `${
 /**
  * One gear picture in a side × side box, turned about the box's centre by its
  * turn source. The turning is a compositor animation that shares its driver's
- * start time, so a tile shown later appears at the angle its driver has reached.
- * While its field is not on screen it runs no animation at all.
+ * start time and moves in the driver's whole steps, so every tile of a driver
+ * steps in the same frame and a tile shown later appears at the angle its
+ * driver has reached. While its field is not on screen it runs no animation at
+ * all; while its driver is held it stands at the driver's angle.
  */
 export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
   const box = useRef<HTMLDivElement>(null);
   const shown = useContext(LayerShownContext);
   const pageActive = useContext(PageActiveContext);
-  const moving = shown && pageActive;
+  const driver = turn.driver;
+  const [, setVersion] = useState(0);
+  useLayoutEffect(() => driver.onChange(() => setVersion((version) => version + 1)), [driver]);
+  const held = driver.held;
+  const moving = shown && pageActive && !held;
+  const startTime = driver.startTime;
 
   useLayoutEffect(() => {
     const element = box.current;
-    const startTime = turn.driver.startTime;
     if (!moving || !element || startTime === null || typeof element.animate !== 'function') return;
     const [from, to] = turn.keyframes;
     const animation = element.animate(
       [{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }],
-      { duration: turn.driver.periodMs, iterations: Infinity, easing: 'linear' },
+      { duration: driver.periodMs, iterations: Infinity, easing: `steps(${driver.stepsPerPeriod}, end)` },
     );
     animation.startTime = startTime;
     return () => animation.cancel();
-  }, [moving, turn]);
+  }, [moving, turn, driver, startTime]);
 
   return (
     <div
@@ -51,6 +57,7 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
         top: px(anchor.top),
         right: px(anchor.right),
         bottom: px(anchor.bottom),
+        transform: held ? `rotate(${turn.steppedValue}turn)` : undefined,
       }}
     >
       {/* The other orientation's field asks for its pictures too, hidden: turning the device

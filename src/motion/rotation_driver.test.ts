@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../platform/frame_clock';
 import { forward, ReversedView, RotationDriver } from './rotation_driver';
 
@@ -48,6 +48,58 @@ describe('RotationDriver', () => {
   });
 });
 
+describe('RotationDriver steps', () => {
+  it.each([
+    [42_000_000, 1260],
+    [62_000_000, 1860],
+    [22_000_000, 660],
+    [10_000, 1],
+  ])('a %i µs period moves in %i whole steps', (period, steps) => {
+    expect(started(period).driver.stepsPerPeriod).toBe(steps);
+  });
+
+  it.each([
+    ['at the start', 0, 0],
+    ['just before the first step', 33.3, 0],
+    ['just after the first step', 1000 / 30 + 0.01, 1 / 660],
+    ['half a period in', 11_000 + 20, 330 / 660],
+    ['just before the period ends', 21_999.9, 659 / 660],
+    ['a period and a step in', 22_000 + 1000 / 30 + 0.01, 1 / 660],
+  ])('holds the value of its last step %s', (_, elapsed, value) => {
+    const { driver } = started(22_000_000);
+    expect(driver.steppedValueAt(1000 + elapsed)).toBeCloseTo(value, 12);
+    expect(driver.steppedValueAt(1000 + elapsed)).toBeLessThanOrEqual(driver.valueAt(1000 + elapsed) + 1e-12);
+  });
+});
+
+describe('holding a driver', () => {
+  it('stands at the value it had and goes on from it on release, telling its listeners each time', () => {
+    const { driver, frames } = started(42_000_000);
+    const changes = vi.fn();
+    driver.onChange(changes);
+    frames.time = 1000 + 10_500;
+    driver.hold();
+    driver.hold();
+    expect(driver.held).toBe(true);
+    frames.time += 60_000;
+    expect(driver.value).toBeCloseTo(0.25, 12);
+    driver.release();
+    driver.release();
+    expect(driver.held).toBe(false);
+    expect(driver.value).toBeCloseTo(0.25, 12);
+    expect(driver.startTime).toBe(1000 + 60_000);
+    frames.time += 10_500;
+    expect(driver.value).toBeCloseTo(0.5, 12);
+    expect(changes).toHaveBeenCalledTimes(2);
+  });
+
+  it('cannot be held before it is started', () => {
+    const driver = new RotationDriver(22_000_000, new FakeFrameClock(0));
+    driver.hold();
+    expect(driver.held).toBe(false);
+  });
+});
+
 describe('turn sources', () => {
   it('a reversed view reads 1 − value, exactly 1 at 0, and turns the other way', () => {
     const { driver, frames } = started(62_000_000);
@@ -59,6 +111,9 @@ describe('turn sources', () => {
     expect(reversed.value).toBeCloseTo(0.75, 12);
     // Opposite senses: θ and 2π − θ.
     expect(2 * Math.PI * reversed.value).toBeCloseTo(2 * Math.PI - 2 * Math.PI * ahead.value, 12);
+    frames.time = 1000 + 15_500 + 10;
+    expect(ahead.steppedValue).toBeCloseTo(465 / 1860, 12);
+    expect(reversed.steppedValue).toBeCloseTo(1 - 465 / 1860, 12);
     expect(ahead.keyframes).toEqual([0, 1]);
     expect(reversed.keyframes).toEqual([1, 0]);
   });

@@ -1,13 +1,26 @@
 import type { FrameClock } from '../platform/frame_clock';
 
 /**
+ * How many times a second the gears move on screen. A turn of 22–62 s looks
+ * just as smooth at 30 steps as at 60, and every step is a frame the browser
+ * has to draw: this one number is the gear field's frame budget.
+ */
+export const gearStepsPerSecond = 30;
+
+/**
  * A repeating animation from 0 to 1 over its period, forever forward. Its value
  * is a function of the frame time alone, so late or skipped frames never change
  * its speed. Views draw it with compositor animations that share `startTime`.
+ *
+ * It can be held: the value stands still where it was, and on release it goes
+ * on from there (the start moves later by the time it stood).
  */
 export class RotationDriver {
   /** Frame time (ms, document timeline) of the first frame after the start; null until started. */
   private started: number | null = null;
+  /** Frame time at which it was held; null while it runs. */
+  private heldAt: number | null = null;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly periodMicros: number,
@@ -16,6 +29,11 @@ export class RotationDriver {
 
   get periodMs(): number {
     return this.periodMicros / 1000;
+  }
+
+  /** Whole steps per period, so that each period begins on a step and the steps stay on the start's grid. */
+  get stepsPerPeriod(): number {
+    return Math.max(1, Math.round((this.periodMs / 1000) * gearStepsPerSecond));
   }
 
   /** Starts repeating from the lower bound. Starting again changes nothing. */
@@ -27,14 +45,59 @@ export class RotationDriver {
     return this.started;
   }
 
+  get held(): boolean {
+    return this.heldAt !== null;
+  }
+
+  /** Stops the value where it stands. Holding a held driver changes nothing. */
+  hold(): void {
+    if (this.started === null || this.heldAt !== null) return;
+    this.heldAt = this.frameSource.now();
+    this.notify();
+  }
+
+  /** Lets a held driver run on from the value it was held at. */
+  release(): void {
+    if (this.started === null || this.heldAt === null) return;
+    this.started += this.frameSource.now() - this.heldAt;
+    this.heldAt = null;
+    this.notify();
+  }
+
+  /** Calls `listener` whenever the driver is held or released; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** The value at frame time `time` (ms): the fractional part of t / P, never negative. */
   valueAt(time: number): number {
     if (this.started === null) return 0;
-    return fraction((time - this.started) / this.periodMs);
+    return fraction(this.elapsedAt(time) / this.periodMs);
+  }
+
+  /** The value at the last step at or before `time`: what the stepped compositor animation shows. */
+  steppedValueAt(time: number): number {
+    if (this.started === null) return 0;
+    const steps = this.stepsPerPeriod;
+    const step = Math.floor((this.elapsedAt(time) * steps) / this.periodMs);
+    return (((step % steps) + steps) % steps) / steps;
   }
 
   get value(): number {
     return this.valueAt(this.frameSource.now());
+  }
+
+  get steppedValue(): number {
+    return this.steppedValueAt(this.frameSource.now());
+  }
+
+  private elapsedAt(time: number): number {
+    return (this.heldAt ?? time) - this.started!;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -48,6 +111,8 @@ export interface TurnSource {
   readonly driver: RotationDriver;
   /** Turns at the driver's value v: v forward, 1 − v reversed. */
   readonly value: number;
+  /** The same at the driver's last step. */
+  readonly steppedValue: number;
   /** The turns at the start and the end of one period, for the compositor animation. */
   readonly keyframes: readonly [number, number];
 }
@@ -59,6 +124,9 @@ export function forward(driver: RotationDriver): TurnSource {
     get value() {
       return driver.value;
     },
+    get steppedValue() {
+      return driver.steppedValue;
+    },
     keyframes: [0, 1],
   };
 }
@@ -69,5 +137,8 @@ export class ReversedView implements TurnSource {
   constructor(readonly driver: RotationDriver) {}
   get value(): number {
     return 1 - this.driver.value;
+  }
+  get steppedValue(): number {
+    return 1 - this.driver.steppedValue;
   }
 }

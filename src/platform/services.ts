@@ -2,6 +2,7 @@ import { browserFrameClock, type FrameClock } from './frame_clock';
 import { browserLog, type Log } from './log';
 import { createBrowserHistory, type PageHistory } from './page_history';
 import { browserPageLoad, type PageLoad } from './page_load';
+import { createBrowserReducedMotion, type ReducedMotion } from './reduced_motion';
 import { createBrowserShare, type ShareFacility } from './share';
 import { createBrowserSystemBars, type SystemBars } from './system_bars';
 import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
@@ -21,6 +22,7 @@ export interface Services {
   viewport: Viewport;
   visibility: Visibility;
   timeJumps: TimeJumps;
+  reducedMotion: ReducedMotion;
   history: PageHistory;
   pageLoad: PageLoad;
   urlOpener: UrlOpener;
@@ -38,6 +40,7 @@ export function createBrowserServices(): Services {
     viewport: browserViewport,
     visibility: browserVisibility,
     timeJumps: createBrowserTimeJumps(),
+    reducedMotion: createBrowserReducedMotion(),
     history: createBrowserHistory(),
     pageLoad: browserPageLoad,
     urlOpener: createBrowserUrlOpener(),

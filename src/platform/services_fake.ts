@@ -1,6 +1,7 @@
 import { FakeFrameClock } from './frame_clock';
 import { FakeLog } from './log_fake';
 import { FakePageHistory } from './page_history_fake';
+import { FakeReducedMotion } from './reduced_motion_fake';
 import type { Services } from './services';
 import { FakeShare } from './share_fake';
 import { FakeTimeJumps } from './time_jumps_fake';
@@ -23,6 +24,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     viewport: new FakeViewport(),
     visibility: new FakeVisibility(),
     timeJumps: new FakeTimeJumps(),
+    reducedMotion: new FakeReducedMotion(),
     history: new FakePageHistory(),
     urlOpener,
     share,
@@ -46,6 +48,7 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     viewport: fakes.viewport,
     visibility: fakes.visibility,
     timeJumps: fakes.timeJumps,
+    reducedMotion: fakes.reducedMotion,
     history: fakes.history,
     pageLoad: { isLoaded: () => true, onLoaded: (listener) => (listener(), () => undefined) },
     urlOpener: fakes.urlOpener,

@@ -1,0 +1,136 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import { portraitGears, type GearRow } from '../src/gears/gear_tables';
+import { gearStepsPerSecond } from '../src/motion/rotation_driver';
+import { hands } from './face';
+import { browserAndApp, describeInBrowser, openPage } from './harness';
+
+const periods: Record<GearRow['driver'], number> = {
+  gearController42: 42_000,
+  gearController62: 62_000,
+  gearController22: 22_000,
+};
+const stepsOf = (driver: GearRow['driver']) => Math.round((periods[driver] / 1000) * gearStepsPerSecond);
+
+interface Reading {
+  time: number;
+  tiles: { degrees: number; startTime: number | null; easing: string | null; animations: number }[];
+  second: string;
+}
+
+/** The portrait tiles' drawn angles, animations and the frame time, all read in one task. */
+function read(page: Page): Promise<Reading> {
+  return page.evaluate((secondHand) => {
+    const tiles = [...document.querySelectorAll<HTMLElement>('[data-field="portrait"] .gear-tile')].map((tile) => {
+      const matrix = new DOMMatrix(getComputedStyle(tile).transform);
+      const animation = tile.getAnimations()[0];
+      return {
+        degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
+        startTime: (animation?.startTime as number | null) ?? null,
+        easing: animation?.effect?.getComputedTiming().easing ?? null,
+        animations: tile.getAnimations().length,
+      };
+    });
+    return {
+      time: document.timeline.currentTime as number,
+      tiles,
+      second: document.querySelector<HTMLElement>(secondHand)!.style.transform,
+    };
+  }, hands.second);
+}
+
+/**
+ * The driver's value at its last step at `time`. Frame times fall on the step
+ * edges (both are on the start's grid), where either side may be drawn: then
+ * both values are given.
+ */
+function lastSteps(driver: GearRow['driver'], time: number, start: number): number[] {
+  const steps = stepsOf(driver);
+  const position = ((time - start) * steps) / periods[driver];
+  const step = Math.floor(position);
+  const valueOf = (index: number) => (((index % steps) + steps) % steps) / steps;
+  const nearEdge = Math.min(position - step, step + 1 - position) * (periods[driver] / steps) < 0.5;
+  if (!nearEdge) return [valueOf(step)];
+  return position - step < 0.5 ? [valueOf(step - 1), valueOf(step)] : [valueOf(step), valueOf(step + 1)];
+}
+
+const degreesOf = (row: GearRow, value: number) => (row.direction === 'forward' ? value : 1 - value) * 360;
+const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+const drivers = ['gearController42', 'gearController62', 'gearController22'] as const;
+
+describeInBrowser('the gears’ frame budget and still gears', () => {
+  const app = browserAndApp();
+  let page: Page;
+
+  beforeEach(async () => {
+    page = (await openPage(app.browser, { width: 400, height: 800 })).page;
+    await page.goto(app.server.url);
+    await page.waitForFunction(() => document.querySelector('.gear-tile')?.getAnimations().length === 1);
+  });
+
+  it('steps every tile of a driver together, at the driver’s value at its last step', async () => {
+    for (let sample = 0; sample < 12; sample++) {
+      const { time, tiles } = await read(page);
+      for (const driver of drivers) {
+        const rows = portraitGears.map((row, index) => ({ row, tile: tiles[index]! })).filter(({ row }) => row.driver === driver);
+        const start = rows[0]!.tile.startTime!;
+        for (const { tile } of rows) {
+          expect(tile.startTime).toBe(start);
+          expect(tile.easing).toMatch(new RegExp(`^steps\\(${stepsOf(driver)}(, (jump-)?end)?\\)$`));
+        }
+        // Forward tiles at one angle, reversed ones at the opposite turn.
+        const turns = rows.map(({ row, tile }) => (row.direction === 'forward' ? tile.degrees : (360 - tile.degrees) % 360));
+        for (const turn of turns) expect(angleGap(turn, turns[0]!)).toBeLessThan(0.001);
+        const candidates = lastSteps(driver, time, start);
+        for (const { row, tile } of rows) {
+          const gaps = candidates.map((value) => angleGap(tile.degrees, degreesOf(row, value)));
+          expect(Math.min(...gaps)).toBeLessThan(0.001);
+        }
+      }
+      await page.waitForTimeout(47);
+    }
+  });
+
+  it('stands the gears still at their angles while less motion is asked for, ticking on, and turns them on from there', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForFunction(() => document.querySelector('.gear-tile')!.getAnimations().length === 0);
+    const still = await read(page);
+    expect(still.tiles.every((tile) => tile.animations === 0)).toBe(true);
+    await page.waitForTimeout(1600);
+    const later = await read(page);
+    expect(later.tiles.map((tile) => tile.degrees)).toEqual(still.tiles.map((tile) => tile.degrees));
+    expect(later.second).not.toBe(still.second);
+    // Still tiles of one driver and direction stand at one angle.
+    for (const driver of drivers) {
+      const turns = portraitGears
+        .map((row, index) => ({ row, degrees: later.tiles[index]!.degrees }))
+        .filter(({ row }) => row.driver === driver)
+        .map(({ row, degrees }) => (row.direction === 'forward' ? degrees : (360 - degrees) % 360));
+      for (const turn of turns) expect(angleGap(turn, turns[0]!)).toBeLessThan(0.001);
+    }
+
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.waitForFunction(() => document.querySelector('.gear-tile')!.getAnimations().length === 1);
+    const resumed = await read(page);
+    resumed.tiles.forEach((tile, index) => {
+      const row = portraitGears[index]!;
+      // It goes on from where it stood: at most the turn of the moments since the preference went
+      // away, not the 1.6 s and more that it stood still.
+      expect(angleGap(tile.degrees, still.tiles[index]!.degrees)).toBeLessThan((150 * 360) / periods[row.driver]);
+      const gaps = lastSteps(row.driver, resumed.time, tile.startTime!).map((value) => angleGap(tile.degrees, degreesOf(row, value)));
+      expect(Math.min(...gaps)).toBeLessThan(0.001);
+    });
+    await page.waitForTimeout(1000);
+    const moving = await read(page);
+    moving.tiles.forEach((tile, index) => expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5));
+  });
+
+  it('starts with upright still gears when less motion is asked for from the first frame', async () => {
+    const { page: still } = await openPage(app.browser, { width: 400, height: 800 }, { reducedMotion: 'reduce' });
+    await still.goto(app.server.url);
+    await still.waitForTimeout(1200);
+    const reading = await read(still);
+    expect(reading.tiles.every((tile) => tile.animations === 0 && angleGap(tile.degrees, 0) < 0.001)).toBe(true);
+    await still.context().close();
+  });
+});

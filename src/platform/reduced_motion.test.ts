@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createBrowserReducedMotion } from './reduced_motion';
+
+/** A media query list that a test switches, with the modern or only the older listener methods. */
+function mediaQuery(matches: boolean, legacy = false) {
+  const listeners = new Set<() => void>();
+  const list = {
+    matches,
+    addListener: (listener: () => void) => listeners.add(listener),
+    removeListener: (listener: () => void) => listeners.delete(listener),
+    ...(legacy
+      ? {}
+      : {
+          addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+          removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+        }),
+  };
+  const switchTo = (next: boolean) => {
+    list.matches = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return { list: list as unknown as MediaQueryList, switchTo, listeners };
+}
+
+describe('createBrowserReducedMotion', () => {
+  it.each([
+    ['change events', false],
+    ['the older listener methods', true],
+  ])('follows the preference through %s and stops when unsubscribed', (_, legacy) => {
+    const query = mediaQuery(false, legacy);
+    const matchMedia = vi.fn(() => query.list);
+    const motion = createBrowserReducedMotion(matchMedia);
+    expect(matchMedia).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)');
+    expect(motion.isReduced()).toBe(false);
+    const seen: boolean[] = [];
+    const unsubscribe = motion.onChange(() => seen.push(motion.isReduced()));
+    query.switchTo(true);
+    query.switchTo(false);
+    unsubscribe();
+    query.switchTo(true);
+    expect(seen).toEqual([true, false]);
+    expect(query.listeners.size).toBe(0);
+  });
+
+  it('never asks for less motion where there is no matchMedia', () => {
+    const motion = createBrowserReducedMotion(undefined);
+    expect(motion.isReduced()).toBe(false);
+    expect(() => motion.onChange(() => undefined)()).not.toThrow();
+  });
+});

@@ -19,6 +19,8 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     frameClock: new FakeFrameClock(),
     wakeLock: new FakeWakeLock(),
     systemBarsCalls: [] as string[],
+    /** Called as the browser would on leaving full screen. */
+    fullScreenLeaveListeners: new Set<() => void>(),
     viewport: new FakeViewport(),
     visibility: new FakeVisibility(),
     history: new FakePageHistory(),
@@ -38,6 +40,10 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
       hideAll: () => {
         fakes.systemBarsCalls.push('hideAll');
         return Promise.resolve();
+      },
+      onLeave: (listener) => {
+        fakes.fullScreenLeaveListeners.add(listener);
+        return () => fakes.fullScreenLeaveListeners.delete(listener);
       },
     },
     viewport: fakes.viewport,

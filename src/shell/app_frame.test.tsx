@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { useContext } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
+import { FakePageHistory } from '../platform/page_history_fake';
 import { createFakeServices } from '../platform/services_fake';
 import { renderWith } from '../test_support';
 import { AppFrame } from './app_frame';
@@ -11,8 +12,8 @@ function ActiveProbe({ name }: { name: string }) {
   return <span data-testid={name}>{active ? 'active' : 'covered'}</span>;
 }
 
-function mountFrame() {
-  const { services, fakes } = createFakeServices();
+function mountFrame(overrides: Parameters<typeof createFakeServices>[0] = {}) {
+  const { services, fakes } = createFakeServices(overrides);
   let stack: PageStack | undefined;
   function Home() {
     stack = usePageStack();
@@ -67,6 +68,36 @@ describe('AppFrame', () => {
     await act(() => {
       fireEvent.keyDown(window, { key: 'Escape' });
     });
+    expect(view.getByTestId('home').textContent).toBe('active');
+  });
+
+  it('takes leaving full screen for the Escape the browser kept, and goes back once for a press seen twice', async () => {
+    // The browser's pop arrives a task after the back, as a real one does.
+    class LaterHistory extends FakePageHistory {
+      override back(): void {
+        setTimeout(() => super.back(), 0);
+      }
+    }
+    const history = new LaterHistory();
+    const { fakes, view, stack, settle } = mountFrame({ history });
+    for (const name of ['first', 'second']) {
+      await act(() => stack().push(() => <ActiveProbe name={name} />));
+      await settle();
+    }
+    await act(() => {
+      for (const listener of fakes.fullScreenLeaveListeners) listener();
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    await settle();
+    await settle();
+    expect(view.queryByTestId('second')).toBeNull();
+    expect(view.getByTestId('first').textContent).toBe('active');
+    expect(history.entries).toEqual([0, 1]);
+    await act(() => {
+      for (const listener of fakes.fullScreenLeaveListeners) listener();
+    });
+    await settle();
+    await settle();
     expect(view.getByTestId('home').textContent).toBe('active');
   });
 });

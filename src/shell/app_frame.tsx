@@ -42,6 +42,9 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   /** Pages pushed and not yet closed: the depth of the current history entry. */
   private openCount = 0;
   private unsubscribePop: (() => void) | null = null;
+  private unsubscribeLeave: (() => void) | null = null;
+  /** A back is on its way to history: a second press before its pop must not go back twice. */
+  private backPending = false;
 
   private readonly stack: PageStack = {
     push: (render) => {
@@ -57,7 +60,9 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
       this.context.history.push(this.openCount);
     },
     back: () => {
-      if (this.openCount > 0) this.context.history.back();
+      if (this.openCount === 0 || this.backPending) return;
+      this.backPending = true;
+      this.context.history.back();
     },
   };
 
@@ -68,12 +73,18 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   }
 
   override componentDidMount(): void {
-    this.unsubscribePop = this.context.history.onPop((depth) => this.closeDownTo(depth));
+    this.unsubscribePop = this.context.history.onPop((depth) => {
+      this.backPending = false;
+      this.closeDownTo(depth);
+    });
+    // In full screen the browser takes Escape to leave it, so leaving it is that press of Escape.
+    this.unsubscribeLeave = this.context.systemBars.onLeave(() => this.stack.back());
     window.addEventListener('keydown', this.onKeyDown);
   }
 
   override componentWillUnmount(): void {
     this.unsubscribePop?.();
+    this.unsubscribeLeave?.();
     window.removeEventListener('keydown', this.onKeyDown);
   }
 

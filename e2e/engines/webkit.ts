@@ -74,6 +74,13 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
   throw new Error('WebKitWebDriver did not start listening within 10 s');
 }
 
+async function stop(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill();
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+}
+
 export class WebKitDriver implements EngineDriver {
   readonly engine = 'webkit';
   version = 'WebKitGTK';
@@ -98,7 +105,7 @@ export class WebKitDriver implements EngineDriver {
     writeFileSync(join(this.config, 'gtk-3.0', 'gtk.css'), gtkStyle);
     const port = await freePort();
     this.driver = spawn(found.driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config, XDG_CACHE_HOME: this.config, XDG_DATA_HOME: this.config },
+      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config },
       stdio: 'ignore',
     });
     await waitForDriver(port, this.driver);
@@ -160,8 +167,12 @@ export class WebKitDriver implements EngineDriver {
   async close(): Promise<void> {
     await this.session?.deleteSession().catch(() => undefined);
     this.session = null;
-    this.driver?.kill();
-    this.xvfb?.kill();
-    if (this.config) rmSync(this.config, { recursive: true, force: true });
+    await stop(this.driver);
+    await stop(this.xvfb);
+    try {
+      if (this.config) rmSync(this.config, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      // A web process still ending may write there a moment longer: a stylesheet left in tmp is harmless.
+    }
   }
 }

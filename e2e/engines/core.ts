@@ -131,8 +131,15 @@ export function coreSuite(engine: EngineName): void {
       // The opening transition and whatever full screen brings with it.
       await new Promise((resolve) => setTimeout(resolve, 600));
       const frames = await driver.evaluate(() => (window as unknown as Probe).__probe.stopFrames());
-      report(engine, size, `first tap: longest gap between frames ${frames.longest.toFixed(0)} ms (${frames.count} frames)`);
-      expect(frames.longest).toBeLessThan(100);
+      report(
+        engine,
+        size,
+        `first tap: longest gap between frames ${frames.longest.toFixed(0)} ms, ${frames.at.toFixed(0)} ms in (${frames.count} frames); main thread busy for ${frames.longestTask.toFixed(0)} ms at most`,
+      );
+      expect(frames.longestTask).toBeLessThan(100);
+      // WebKitGTK under Xvfb composites in software: its frames wait for the compositor as well as
+      // for the page, and stay longer than 100 ms here even with the page doing little.
+      expect(frames.longest).toBeLessThan(engine === 'webkit' ? 250 : 100);
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
 
       const back = await centreOf(driver, backControl);

@@ -29,7 +29,10 @@ export class FirefoxDriver implements EngineDriver {
         args: [`--width=${size.width}`, `--height=${size.height}`],
       });
       this.version = (await this.browser.version()).replace(/^firefox\//, 'Firefox ESR ');
-      this.page = (await this.browser.pages())[0] ?? (await this.browser.newPage());
+      // The tab Firefox starts with is refused full screen; a tab the client opens is not.
+      const [first] = await this.browser.pages();
+      this.page = await this.browser.newPage();
+      await first?.close();
     }
     await this.setSize(size);
     await this.current.goto(url);

@@ -9,7 +9,7 @@ export interface Probe {
     holdGears(ms: number): void;
     takeTicks(): { at: number; transform: string }[];
     watchFrames(): void;
-    stopFrames(): { longest: number; count: number };
+    stopFrames(): { longest: number; at: number; count: number; longestTask: number };
     frames(count?: number): Promise<true>;
   };
 }

@@ -50,6 +50,8 @@
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
 
   let frames = null;
+  let watchStart = 0;
+  let longestTask = 0;
   const frame = (time) => {
     if (!frames) return;
     frames.push(time);
@@ -75,17 +77,35 @@
     takeTicks() {
       return ticks.splice(0);
     },
+    /** Watches frames, and the main thread by a chain of zero timeouts (a busy thread holds them up). */
     watchFrames() {
       frames = [];
+      watchStart = performance.now();
       requestAnimationFrame(frame);
+      longestTask = 0;
+      let last = performance.now();
+      const beat = () => {
+        if (!frames) return;
+        const now = performance.now();
+        longestTask = Math.max(longestTask, now - last);
+        last = now;
+        setTimeout(beat, 0);
+      };
+      setTimeout(beat, 0);
     },
-    /** The longest time between two frames since `watchFrames`, and how many frames there were. */
+    /**
+     * The longest time between two frames since `watchFrames`, when it began, how many frames there
+     * were, and the longest time the main thread kept the timeouts waiting.
+     */
     stopFrames() {
       const times = frames ?? [];
       frames = null;
       let longest = 0;
-      for (let i = 1; i < times.length; i++) longest = Math.max(longest, times[i] - times[i - 1]);
-      return { longest, count: times.length };
+      let at = 0;
+      for (let i = 1; i < times.length; i++) {
+        if (times[i] - times[i - 1] > longest) [longest, at] = [times[i] - times[i - 1], times[i - 1] - watchStart];
+      }
+      return { longest, at, count: times.length, longestTask };
     },
     /** Resolves after `count` frames have been drawn. */
     frames(count = 2) {

@@ -141,6 +141,8 @@ export function coreSuite(engine: EngineName): void {
       // for the page, and stay longer than 100 ms here even with the page doing little.
       expect(frames.longest).toBeLessThan(engine === 'webkit' ? 250 : 100);
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+      // Full screen takes nothing from the size under test, nor gives anything to it.
+      expect(await driver.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
 
       const back = await centreOf(driver, backControl);
       await driver.tap(back.x, back.y);

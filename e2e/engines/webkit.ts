@@ -109,6 +109,8 @@ export class WebKitDriver implements EngineDriver {
       stdio: 'ignore',
     });
     await waitForDriver(port, this.driver);
+    // A full-screen window from the start: the page area is then the same before and after the page
+    // asks for full screen (otherwise the toolbar's rows are given to the page at that moment).
     this.session = await remote({
       hostname: '127.0.0.1',
       port,
@@ -117,7 +119,7 @@ export class WebKitDriver implements EngineDriver {
       capabilities: {
         browserName: 'MiniBrowser',
         'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation', '--full-screen'] },
       } as WebdriverIO.Capabilities,
     });
     const caps = this.session.capabilities as { browserVersion?: string };

@@ -6,6 +6,7 @@ import { callSource, type EngineDriver, type Size } from './driver';
 
 export class ChromiumDriver implements EngineDriver {
   readonly engine = 'chromium';
+  readonly fullScreenKeepsSize = true;
   version = 'Chromium';
   browser: Browser | null = null;
   context: BrowserContext | null = null;

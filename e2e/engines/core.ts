@@ -86,8 +86,9 @@ export function coreSuite(engine: EngineName): void {
       await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
       await new Promise((resolve) => setTimeout(resolve, 10_000));
       const ticks = await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
-      const seconds = ticks.map((tick) => Math.floor(tick.at / 1000));
-      const lateness = ticks.map((tick) => tick.at % 1000).sort((a, b) => a - b);
+      // The nearest whole second: the page's clock and the probe's may differ by a millisecond.
+      const seconds = ticks.map((tick) => Math.round(tick.at / 1000));
+      const lateness = ticks.map((tick, index) => tick.at - seconds[index]! * 1000).sort((a, b) => a - b);
       report(engine, size, `ticks: ${ticks.length} in 10 s, late by ${lateness[0]!.toFixed(1)}–${lateness.at(-1)!.toFixed(1)} ms (median ${lateness[lateness.length >> 1]!.toFixed(1)})`);
       expect(ticks.length).toBeGreaterThanOrEqual(9);
       expect(ticks.length).toBeLessThanOrEqual(11);
@@ -96,6 +97,7 @@ export function coreSuite(engine: EngineName): void {
       expect(new Set(ticks.map((tick) => tick.transform)).size).toBe(ticks.length);
       // Late by a frame or a busy moment at worst, never by a good part of the second.
       expect(lateness.at(-1)!).toBeLessThan(250);
+      expect(lateness[0]!).toBeGreaterThan(-5);
     });
 
     it('turns the gears at their periods', async () => {
@@ -136,13 +138,14 @@ export function coreSuite(engine: EngineName): void {
         size,
         `first tap: longest gap between frames ${frames.longest.toFixed(0)} ms, ${frames.at.toFixed(0)} ms in (${frames.count} frames); main thread busy for ${frames.longestTask.toFixed(0)} ms at most`,
       );
-      expect(frames.longestTask).toBeLessThan(100);
-      // WebKitGTK under Xvfb composites in software: its frames wait for the compositor as well as
-      // for the page, and stay longer than 100 ms here even with the page doing little.
-      expect(frames.longest).toBeLessThan(engine === 'webkit' ? 250 : 100);
+      // The figures are the benchmark's business; this only catches a freeze, a quarter of a second
+      // without a frame, as the first opening of Settings once was in WebKit.
+      expect(frames.longest).toBeLessThan(250);
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       // Full screen takes nothing from the size under test, nor gives anything to it.
-      expect(await driver.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
+      if (driver.fullScreenKeepsSize) {
+        expect(await driver.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
+      }
 
       const back = await centreOf(driver, backControl);
       await driver.tap(back.x, back.y);

@@ -13,6 +13,8 @@ export interface EngineDriver {
   readonly engine: EngineName;
   /** The browser's own name and version, as the tests report them. */
   readonly version: string;
+  /** Whether the page area stays the size under test when the page goes full screen. */
+  readonly fullScreenKeepsSize: boolean;
   /** Opens `url` in a window whose page area is `size` (the first call starts the browser). */
   open(url: string, size: Size): Promise<void>;
   /** Runs `fn` in the page with `arg` and returns its (awaited, JSON-able) result. */

@@ -12,6 +12,8 @@ export function findFirefox(): string | null {
 
 export class FirefoxDriver implements EngineDriver {
   readonly engine = 'firefox';
+  // Headless Firefox keeps its window at least 500 px wide, and full screen takes the window.
+  readonly fullScreenKeepsSize = false;
   version = 'Firefox';
   private browser: Browser | null = null;
   private page: Page | null = null;

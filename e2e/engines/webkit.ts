@@ -83,6 +83,7 @@ async function stop(child: ChildProcess | null): Promise<void> {
 
 export class WebKitDriver implements EngineDriver {
   readonly engine = 'webkit';
+  readonly fullScreenKeepsSize = true;
   version = 'WebKitGTK';
   private session: Session | null = null;
   private xvfb: ChildProcess | null = null;

@@ -34,6 +34,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Each engine's files side by side, but not so many browsers at once that frame timings suffer.
+          maxWorkers: 6,
         },
       },
     ],

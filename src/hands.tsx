@@ -76,7 +76,7 @@ class Hand extends Component<HandProps> {
   override render({ angle, picture }: HandProps) {
     return (
       <div ref={this.layer} class="face-layer" data-hand={picture}>
-        <Picture path={picture} rule="natural" style={{ transform: `rotate(${angle}rad)` }} />
+        <Picture path={picture} rule="natural" class="hand" style={{ transform: `rotate(${angle}rad)` }} />
       </div>
     );
   }
@@ -128,7 +128,7 @@ function AmPmHand({ turns }: { turns: LinearMapping }) {
 
   return (
     <div ref={layer} class="face-layer" data-hand={ampmPicture}>
-      <Picture path={ampmPicture} rule="natural" style={{ transform: `rotate(${turns.map(driver.target)}turn)` }} />
+      <Picture path={ampmPicture} rule="natural" class="hand" style={{ transform: `rotate(${turns.map(driver.target)}turn)` }} />
     </div>
   );
 }

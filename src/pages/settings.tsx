@@ -81,18 +81,21 @@ function SettingsCard({ label, onActivate }: { label: string; onActivate: () => 
   );
 }
 
-/** A left-pointing arrow: a shaft and an open head, drawn with round ends. */
+const arrow = 'M19.5 12H5 M11.25 5.25 4.5 12l6.75 6.75';
+
+/** A left-pointing arrow: a shaft and an open head, drawn with round ends, over its own shadow. */
 function BackArrow() {
   return (
     <svg class="settings-back-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
       <path
-        d="M19.5 12H5 M11.25 5.25 4.5 12l6.75 6.75"
+        class="settings-back-shadow"
+        d={arrow}
+        transform="translate(0 1)"
         fill="none"
-        stroke="currentColor"
-        stroke-width="2.25"
         stroke-linecap="round"
         stroke-linejoin="round"
       />
+      <path d={arrow} fill="none" stroke="currentColor" stroke-width="2.25" stroke-linecap="round" stroke-linejoin="round" />
     </svg>
   );
 }

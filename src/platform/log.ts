@@ -4,6 +4,8 @@ export interface Log {
   line(text: string): void;
   /** Writes one failure to the error log. */
   error(failure: unknown): void;
+  /** Writes one line at debug level: for a person finding out why something did not happen. */
+  debug(text: string): void;
 }
 
 /** Text of a failure as the error log shows it: an Error's message, anything else as a string. */
@@ -14,4 +16,5 @@ export function failureText(failure: unknown): string {
 export const browserLog: Log = {
   line: (text) => console.log(text),
   error: (failure) => console.error(failureText(failure)),
+  debug: (text) => console.debug(text),
 };

@@ -4,10 +4,14 @@ import { failureText, type Log } from './log';
 export class FakeLog implements Log {
   readonly lines: string[] = [];
   readonly errors: string[] = [];
+  readonly debugLines: string[] = [];
   line(text: string): void {
     this.lines.push(text);
   }
   error(failure: unknown): void {
     this.errors.push(failureText(failure));
+  }
+  debug(text: string): void {
+    this.debugLines.push(text);
   }
 }

@@ -35,7 +35,7 @@ export function createBrowserServices(): Services {
     log: browserLog,
     wallClock: browserWallClock,
     frameClock: browserFrameClock,
-    wakeLock: createBrowserWakeLock(wakeLockApi, browserVisibility),
+    wakeLock: createBrowserWakeLock(wakeLockApi, browserVisibility, browserLog),
     systemBars: createBrowserSystemBars(),
     viewport: browserViewport,
     visibility: browserVisibility,

@@ -21,6 +21,8 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
     frameClock: new FakeFrameClock(),
     wakeLock: new FakeWakeLock(),
     systemBarsCalls: [] as string[],
+    /** Called as the browser would on leaving full screen. */
+    fullScreenLeaveListeners: new Set<() => void>(),
     viewport: new FakeViewport(),
     visibility: new FakeVisibility(),
     timeJumps: new FakeTimeJumps(),
@@ -43,6 +45,10 @@ export function createFakeServices(overrides: Partial<Services> = {}) {
       hideAll: () => {
         fakes.systemBarsCalls.push('hideAll');
         return Promise.resolve();
+      },
+      onLeave: (listener) => {
+        fakes.fullScreenLeaveListeners.add(listener);
+        return () => fakes.fullScreenLeaveListeners.delete(listener);
       },
     },
     viewport: fakes.viewport,

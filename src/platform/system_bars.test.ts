@@ -4,7 +4,10 @@ import { createBrowserSystemBars } from './system_bars';
 /** A window whose display mode and full-screen answers a test chooses. */
 function fakeWindow(displayMode: 'browser' | 'fullscreen', answers: Array<'grant' | 'refuse'> = []) {
   const target = new EventTarget();
-  const doc = { fullscreenElement: null as Element | null, documentElement: { requestFullscreen: vi.fn() } };
+  const doc = Object.assign(new EventTarget(), {
+    fullscreenElement: null as Element | null,
+    documentElement: { requestFullscreen: vi.fn() },
+  });
   doc.documentElement.requestFullscreen.mockImplementation(() => {
     const answer = answers.shift() ?? 'refuse';
     if (answer === 'refuse') return Promise.reject(new TypeError('not allowed'));
@@ -19,7 +22,11 @@ function fakeWindow(displayMode: 'browser' | 'fullscreen', answers: Array<'grant
     target.dispatchEvent(event);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { win: win as unknown as Window, requests: doc.documentElement.requestFullscreen, gesture };
+  const setFullScreen = (full: boolean) => {
+    doc.fullscreenElement = full ? (doc.documentElement as unknown as Element) : null;
+    doc.dispatchEvent(new Event('fullscreenchange'));
+  };
+  return { win: win as unknown as Window, requests: doc.documentElement.requestFullscreen, gesture, setFullScreen };
 }
 
 const tap = () => new Event('pointerup');
@@ -49,5 +56,21 @@ describe('browser system bars', () => {
     await createBrowserSystemBars(win).hideAll();
     await gesture(key('Escape'));
     expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('says when full screen is left, and only then', () => {
+    const { win, setFullScreen } = fakeWindow('browser');
+    const bars = createBrowserSystemBars(win);
+    const left: string[] = [];
+    const stop = bars.onLeave(() => left.push('left'));
+    setFullScreen(true);
+    expect(left).toEqual([]);
+    setFullScreen(false);
+    setFullScreen(false);
+    expect(left).toEqual(['left']);
+    stop();
+    setFullScreen(true);
+    setFullScreen(false);
+    expect(left).toEqual(['left']);
   });
 });

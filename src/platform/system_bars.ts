@@ -2,6 +2,11 @@
 export interface SystemBars {
   /** Fire-and-forget; never rejects, a refusal is not reported. */
   hideAll(): Promise<void>;
+  /**
+   * Calls `listener` whenever full screen is left. In full screen the browser keeps Escape (and
+   * Android its back action) for leaving it, and the page never sees that key: this is how it learns.
+   */
+  onLeave(listener: () => void): () => void;
 }
 
 /**
@@ -36,6 +41,17 @@ export function createBrowserSystemBars(win: Window = window): SystemBars {
       };
       for (const type of events) win.addEventListener(type, onGesture, true);
       return Promise.resolve();
+    },
+    onLeave(listener) {
+      const doc = win.document;
+      let wasFull = doc.fullscreenElement != null;
+      const onChange = () => {
+        const full = doc.fullscreenElement != null;
+        if (wasFull && !full) listener();
+        wasFull = full;
+      };
+      doc.addEventListener('fullscreenchange', onChange);
+      return () => doc.removeEventListener('fullscreenchange', onChange);
     },
   };
 }

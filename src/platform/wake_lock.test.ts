@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserWakeLock } from './wake_lock';
+import { FakeLog } from './log_fake';
 import { FakeVisibility } from './visibility_fake';
 
 /** A stand-in for navigator.wakeLock whose locks the test can release, as the system does. */
@@ -27,7 +28,7 @@ describe('browser wake lock', () => {
   it('asks again when the system lets go and when the page is shown again', async () => {
     const { api, locks } = fakeApi();
     const visibility = new FakeVisibility(true);
-    const wakeLock = createBrowserWakeLock(api, visibility);
+    const wakeLock = createBrowserWakeLock(api, visibility, new FakeLog());
     await wakeLock.enable();
     expect(locks).toHaveLength(1);
     // Hidden: the browser releases the lock; nothing can be had until the page is back.
@@ -43,7 +44,7 @@ describe('browser wake lock', () => {
   it('releases the lock when disabled and stops asking', async () => {
     const { api, locks } = fakeApi();
     const visibility = new FakeVisibility(true);
-    const wakeLock = createBrowserWakeLock(api, visibility);
+    const wakeLock = createBrowserWakeLock(api, visibility, new FakeLog());
     await wakeLock.enable();
     await wakeLock.disable();
     expect(locks[0]!.released).toBe(true);
@@ -57,8 +58,25 @@ describe('browser wake lock', () => {
     ['missing', undefined],
     ['refusing', fakeApi(true).api],
   ])('resolves quietly where the API is %s', async (_, api) => {
-    const wakeLock = createBrowserWakeLock(api, new FakeVisibility(true));
+    const log = new FakeLog();
+    const wakeLock = createBrowserWakeLock(api, new FakeVisibility(true), log);
     await expect(wakeLock.enable()).resolves.toBeUndefined();
     await expect(wakeLock.disable()).resolves.toBeUndefined();
+    expect(log.errors).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('says once, at debug level, that the browser refused the lock', async () => {
+    const log = new FakeLog();
+    const visibility = new FakeVisibility(true);
+    const wakeLock = createBrowserWakeLock(fakeApi(true).api, visibility, log);
+    await wakeLock.enable();
+    // Asked again at every showing, refused again, not said again.
+    visibility.set(false);
+    visibility.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log.debugLines).toEqual([
+      'The screen may go to sleep: the browser refused the screen wake lock (NotAllowedError: not allowed)',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { failureText, type Log } from './log';
 import type { Visibility } from './visibility';
 
 /** Keeps the screen on. Neither request ever fails towards its caller. */
@@ -17,12 +18,15 @@ interface ScreenLockApi {
 /**
  * The Screen Wake Lock API. Browsers drop the lock whenever the page is hidden,
  * so while enabled it is asked for again each time the page is shown or the
- * system lets it go. A missing API or a refusal is silent: the clock runs on.
+ * system lets it go. A missing API or a refusal does not stop the clock; the first refusal
+ * leaves one line in the debug log, for whoever wonders why their screen went to sleep.
  */
 export function createBrowserWakeLock(
   api: ScreenLockApi | undefined,
   visibility: Visibility,
+  log: Pick<Log, 'debug'>,
 ): WakeLock {
+  let refusalLogged = false;
   let wanted = false;
   let sentinel: ScreenLockSentinel | null = null;
   let pending: Promise<void> | null = null;
@@ -40,7 +44,11 @@ export function createBrowserWakeLock(
           void acquire();
         });
       })
-      .catch(() => undefined)
+      .catch((failure) => {
+        if (refusalLogged) return;
+        refusalLogged = true;
+        log.debug(`The screen may go to sleep: the browser refused the screen wake lock (${failureName(failure)})`);
+      })
       .finally(() => {
         pending = null;
       });
@@ -62,4 +70,10 @@ export function createBrowserWakeLock(
       await lock?.release().catch(() => undefined);
     },
   };
+}
+
+function failureName(failure: unknown): string {
+  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : '';
+  const text = failureText(failure);
+  return name && !text.startsWith(name) ? `${name}: ${text}` : text;
 }

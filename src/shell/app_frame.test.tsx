@@ -176,4 +176,30 @@ describe('AppFrame', () => {
     expect(history.asked).toEqual([-1, -1]);
     expect(frame.view.container.querySelectorAll('[data-page="pushed"]')).toHaveLength(0);
   });
+
+  it('takes leaving full screen for the Escape the browser kept, and closes one page for a press seen twice', async () => {
+    const { fakes, history, view, stack } = mountFrame();
+    for (const name of ['first', 'second']) {
+      await act(() => stack().push(() => <ActiveProbe name={name} />));
+      await settle();
+    }
+    const leaveFullScreen = () => {
+      for (const listener of fakes.fullScreenLeaveListeners) listener();
+    };
+    // One press that the browser passes on both ways, before its pop arrives.
+    history.hold();
+    await act(() => {
+      leaveFullScreen();
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    history.deliver();
+    await settle();
+    expect(view.queryByTestId('second')).toBeNull();
+    expect(view.getByTestId('first').textContent).toBe('active');
+    // The next press, seen only as leaving full screen, closes the next page.
+    await act(() => leaveFullScreen());
+    await settle();
+    expect(view.getByTestId('home').textContent).toBe('active');
+    expect([history.index, history.left]).toEqual([1, false]);
+  });
 });

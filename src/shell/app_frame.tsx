@@ -50,6 +50,9 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   /** Traversals asked of the history whose pop has not arrived yet. */
   private traversalsInFlight = 0;
   private unsubscribePop: (() => void) | null = null;
+  private unsubscribeLeave: (() => void) | null = null;
+  /** How the Escape whose back is still on its way was seen. */
+  private escapeInFlight: 'key' | 'left full screen' | null = null;
 
   private get openCount(): number {
     return this.open.length;
@@ -80,20 +83,35 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
 
   override componentDidMount(): void {
     this.unsubscribePop = this.context.history.onPop((depth) => this.arrivedAt(depth));
+    // In full screen the browser takes Escape to leave it, so leaving it is that press of Escape.
+    this.unsubscribeLeave = this.context.systemBars.onLeave(() => this.escape('left full screen'));
     window.addEventListener('keydown', this.onKeyDown);
   }
 
   override componentWillUnmount(): void {
     this.unsubscribePop?.();
+    this.unsubscribeLeave?.();
     window.removeEventListener('keydown', this.onKeyDown);
   }
 
   private onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && this.openCount > 0) {
       event.preventDefault();
-      this.closeTop();
+      this.escape('key');
     }
   };
+
+  /**
+   * One press of Escape, seen as a key, as leaving full screen, or (where the
+   * browser passes both on) as both: the second sign of the same press, before
+   * its back has landed, closes nothing more.
+   */
+  private escape(seenAs: 'key' | 'left full screen'): void {
+    if (this.escapeInFlight !== null && this.escapeInFlight !== seenAs) return;
+    if (this.openCount === 0) return;
+    this.escapeInFlight = seenAs;
+    this.closeTop();
+  }
 
   /**
    * Closes the top page at once (its exit starts, its controls go dead) and
@@ -114,6 +132,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
 
   private arrivedAt(depth: number): void {
     if (this.traversalsInFlight > 0) this.traversalsInFlight--;
+    if (this.traversalsInFlight === 0) this.escapeInFlight = null;
     // Further back than asked: the browser's or the system's own back action.
     if (depth < this.openCount) this.closeDownTo(depth);
     // Forward onto the entry of a page closed since: Settings holds nothing to

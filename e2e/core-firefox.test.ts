@@ -1,0 +1,3 @@
+import { coreSuite } from './engines/core';
+
+coreSuite('firefox');

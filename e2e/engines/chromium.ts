@@ -1,0 +1,62 @@
+// Chromium through playwright-core and the DevTools protocol.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from '../browser';
+import { callSource, type EngineDriver, type Size } from './driver';
+
+
+export class ChromiumDriver implements EngineDriver {
+  readonly engine = 'chromium';
+  readonly fullScreenKeepsSize = true;
+  version = 'Chromium';
+  browser: Browser | null = null;
+  context: BrowserContext | null = null;
+  page: Page | null = null;
+
+  async open(url: string, size: Size): Promise<void> {
+    if (!this.browser) {
+      this.browser = await launchBrowser();
+      this.version = `Chromium ${this.browser.version()}`;
+      this.context = await this.browser.newContext({ viewport: size });
+      this.page = await this.context.newPage();
+    } else {
+      await this.setSize(size);
+    }
+    await this.page!.goto(url);
+  }
+
+  private get current(): Page {
+    if (!this.page) throw new Error('the Chromium driver has no page open');
+    return this.page;
+  }
+
+  evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    return this.current.evaluate(callSource(fn, arg)) as Promise<T>;
+  }
+
+  screenshot(): Promise<Buffer> {
+    return this.current.screenshot({ animations: 'allow' });
+  }
+
+  tap(x: number, y: number): Promise<void> {
+    return this.current.mouse.click(x, y);
+  }
+
+  async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
+    // Key events from the protocol go to the page and bypass the browser, which in a real window
+    // keeps Escape for leaving full screen: do what the window does.
+    if (key === 'Escape' && (await this.current.evaluate(() => document.fullscreenElement !== null))) {
+      await this.current.evaluate(() => document.exitFullscreen());
+      return;
+    }
+    await this.current.keyboard.press(key);
+  }
+
+  setSize(size: Size): Promise<void> {
+    return this.current.setViewportSize(size);
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close();
+    this.browser = null;
+  }
+}

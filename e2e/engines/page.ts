@@ -1,0 +1,39 @@
+// What the tests read off the page, in any engine.
+import type { EngineDriver } from './driver';
+
+/** The probe that the test server puts into its copy of the page. */
+export interface Probe {
+  __probe: {
+    errors: string[];
+    holdTime(ms: number | null): void;
+    holdGears(ms: number): void;
+    takeTicks(): { at: number; transform: string }[];
+    watchFrames(): void;
+    stopFrames(): { longest: number; at: number; count: number; longestTask: number };
+    frames(count?: number): Promise<true>;
+  };
+}
+
+/** The gear drivers' periods in ms. */
+export const periods = [42_000, 62_000, 22_000];
+
+/** Polls `fn` in the page until it answers truthy. */
+export async function waitFor<A>(
+  driver: EngineDriver,
+  fn: (arg: A) => unknown,
+  arg?: A,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < deadline) {
+    try {
+      if (await driver.evaluate(fn, arg)) return;
+    } catch (error) {
+      // A page on its way to the next one answers nothing for a moment.
+      last = error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`${driver.engine}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`);
+}

@@ -1,0 +1,118 @@
+// Served by the test server beside its copy of the page and loaded before the app: the page's own
+// report of its failures (classic WebDriver has no console), a clock the test can hold, and watches
+// on ticks and frames. Only the tests ever load it.
+(() => {
+  const realDate = Date;
+  const realNow = () => performance.timeOrigin + performance.now();
+  const errors = [];
+  const note = (kind, text) => errors.push(`${kind}: ${text}`);
+
+  for (const level of ['error', 'warn']) {
+    const original = console[level].bind(console);
+    console[level] = (...args) => {
+      note(`console.${level}`, args.map(String).join(' '));
+      original(...args);
+    };
+  }
+  addEventListener('error', (event) => {
+    const target = event.target;
+    if (target && target !== window && target.tagName) note('failed to load', target.getAttribute('src') ?? target.tagName);
+    else note('uncaught', event.message);
+  }, true);
+  addEventListener('unhandledrejection', (event) => {
+    note('unhandled rejection', event.reason instanceof Error ? event.reason.message : String(event.reason));
+  });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    note('csp', `${event.violatedDirective} ${event.blockedURI}`);
+  });
+
+  // The held clock: `new Date()` and `Date.now()` read `heldMs` while it is set.
+  let heldMs = null;
+  class HeldDate extends realDate {
+    constructor(...args) {
+      if (args.length === 0 && heldMs !== null) super(heldMs);
+      else super(...args);
+    }
+    static now() {
+      return heldMs !== null ? heldMs : realDate.now();
+    }
+  }
+  window.Date = HeldDate;
+
+  const secondHand = 'img[src="assets/images/second_hand2ke.png"]';
+  const ticks = [];
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.target.matches?.(secondHand)) {
+        ticks.push({ at: realNow(), transform: record.target.style.transform });
+      }
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+
+  let frames = null;
+  let watchStart = 0;
+  let longestTask = 0;
+  const frame = (time) => {
+    if (!frames) return;
+    frames.push(time);
+    requestAnimationFrame(frame);
+  };
+
+  window.__probe = {
+    errors,
+    /** Holds the wall clock at `ms` (epoch), or lets it run again with null. */
+    holdTime(ms) {
+      heldMs = ms;
+    },
+    /** Stops every animation of the gear tiles at `ms` into its run. */
+    holdGears(ms) {
+      for (const tile of document.querySelectorAll('.gear-tile')) {
+        for (const animation of tile.getAnimations()) {
+          animation.pause();
+          animation.currentTime = ms;
+        }
+      }
+    },
+    /** Second-hand changes since the last call: real time of each and the transform it got. */
+    takeTicks() {
+      return ticks.splice(0);
+    },
+    /** Watches frames, and the main thread by a chain of zero timeouts (a busy thread holds them up). */
+    watchFrames() {
+      frames = [];
+      watchStart = performance.now();
+      requestAnimationFrame(frame);
+      longestTask = 0;
+      let last = performance.now();
+      const beat = () => {
+        if (!frames) return;
+        const now = performance.now();
+        longestTask = Math.max(longestTask, now - last);
+        last = now;
+        setTimeout(beat, 0);
+      };
+      setTimeout(beat, 0);
+    },
+    /**
+     * The longest time between two frames since `watchFrames`, when it began, how many frames there
+     * were, and the longest time the main thread kept the timeouts waiting.
+     */
+    stopFrames() {
+      const times = frames ?? [];
+      frames = null;
+      let longest = 0;
+      let at = 0;
+      for (let i = 1; i < times.length; i++) {
+        if (times[i] - times[i - 1] > longest) [longest, at] = [times[i] - times[i - 1], times[i - 1] - watchStart];
+      }
+      return { longest, at, count: times.length, longestTask };
+    },
+    /** Resolves after `count` frames have been drawn. */
+    frames(count = 2) {
+      return new Promise((resolve) => {
+        const step = () => (--count <= 0 ? resolve(true) : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      });
+    },
+  };
+})();

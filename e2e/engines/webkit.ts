@@ -1,0 +1,181 @@
+// WebKitGTK: MiniBrowser driven by WebKitWebDriver over classic WebDriver (webdriverio), in an Xvfb
+// screen of its own that is the size under test, so that full screen fills exactly that.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { remote } from 'webdriverio';
+import { callSource, type EngineDriver, type Size } from './driver';
+import { onPath } from './find';
+
+type Session = Awaited<ReturnType<typeof remote>>;
+
+const miniBrowsers = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
+];
+
+export function findWebKit(): { driver: string; browser: string; xvfb: string } | null {
+  const driver = onPath(['WebKitWebDriver']);
+  const xvfb = onPath(['Xvfb']);
+  const browser = process.env.MINIBROWSER_PATH ?? miniBrowsers.find((path) => existsSync(path));
+  return driver && xvfb && browser && existsSync(browser) ? { driver, browser, xvfb } : null;
+}
+
+// MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
+const gtkStyle = `
+toolbar, toolbar *, headerbar, headerbar *, entry, button {
+  min-width: 0; min-height: 0; padding: 0; margin: 0; border: 0; font-size: 0;
+}
+`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts Xvfb on a display number it picks itself (other people's servers may hold the usual ones). */
+function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildProcess; display: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${size.width}x${size.height}x24`, '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    let stderr = '';
+    child.stderr!.on('data', (chunk) => (stderr += chunk));
+    child.stdio[3]!.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) resolve({ process: child, display: `:${text.trim()}` });
+    });
+    child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready: ${stderr.trim()}`)));
+  });
+}
+
+async function waitForDriver(port: number, driver: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${driver.exitCode}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/status`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('WebKitWebDriver did not start listening within 10 s');
+}
+
+async function stop(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill();
+  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
+}
+
+export class WebKitDriver implements EngineDriver {
+  readonly engine = 'webkit';
+  readonly fullScreenKeepsSize = true;
+  version = 'WebKitGTK';
+  private session: Session | null = null;
+  private xvfb: ChildProcess | null = null;
+  private driver: ChildProcess | null = null;
+  private config: string | null = null;
+
+  async open(url: string, size: Size): Promise<void> {
+    if (!this.session) await this.start(size);
+    await this.setSize(size);
+    await this.current.url(url);
+  }
+
+  private async start(size: Size): Promise<void> {
+    const found = findWebKit();
+    if (!found) throw new Error('No WebKitGTK found: install webkit2gtk-driver and xvfb');
+    const screen = await startXvfb(found.xvfb, size);
+    this.xvfb = screen.process;
+    this.config = mkdtempSync(join(tmpdir(), 'zarnith-webkit-'));
+    mkdirSync(join(this.config, 'gtk-3.0'));
+    writeFileSync(join(this.config, 'gtk-3.0', 'gtk.css'), gtkStyle);
+    const port = await freePort();
+    this.driver = spawn(found.driver, [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config },
+      stdio: 'ignore',
+    });
+    await waitForDriver(port, this.driver);
+    // A full-screen window from the start: the page area is then the same before and after the page
+    // asks for full screen (otherwise the toolbar's rows are given to the page at that moment).
+    this.session = await remote({
+      hostname: '127.0.0.1',
+      port,
+      logLevel: 'error',
+      connectionRetryCount: 0,
+      capabilities: {
+        browserName: 'MiniBrowser',
+        'wdio:enforceWebDriverClassic': true,
+        'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation', '--full-screen'] },
+      } as WebdriverIO.Capabilities,
+    });
+    const caps = this.session.capabilities as { browserVersion?: string };
+    this.version = `WebKitGTK ${caps.browserVersion ?? ''}`.trim();
+  }
+
+  private get current(): Session {
+    if (!this.session) throw new Error('the WebKit driver has no session');
+    return this.session;
+  }
+
+  evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    return this.current.execute(`return ${callSource(fn, arg)}`) as Promise<T>;
+  }
+
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.current.takeScreenshot(), 'base64');
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.current
+      .action('pointer', { parameters: { pointerType: 'mouse' } })
+      .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
+      .down()
+      .up()
+      .perform();
+  }
+
+  async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
+    const codes = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' };
+    await this.current.action('key').down(codes[key]).up(codes[key]).perform();
+  }
+
+  /** Sizes the window for a page area of `size`, whatever the toolbar takes (none in full screen). */
+  async setSize(size: Size): Promise<void> {
+    const session = this.current;
+    let window = { width: size.width, height: size.height };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await session.setWindowSize(window.width, window.height);
+      const inner = await session.execute(() => [innerWidth, innerHeight]);
+      const [width, height] = inner as [number, number];
+      if (width === size.width && height === size.height) return;
+      window = { width: window.width + size.width - width, height: window.height + size.height - height };
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.session?.deleteSession().catch(() => undefined);
+    this.session = null;
+    await stop(this.driver);
+    await stop(this.xvfb);
+    try {
+      if (this.config) rmSync(this.config, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      // A web process still ending may write there a moment longer: a stylesheet left in tmp is harmless.
+    }
+  }
+}

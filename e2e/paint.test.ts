@@ -1,0 +1,105 @@
+// The face as each engine paints it on a running clock, against Chromium's at the same second: time
+// held by the probe and stepped one second at a time (a clock that stands still never repaints, and
+// then a paint fault never shows), the gears held at one phase.
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng, difference, faceBox, type Difference } from './engines/compare';
+import { createDriver, engineNames, requireEngine, serveProbed, type EngineDriver, type EngineName, type ProbedServer } from './engines/index';
+import { waitFor, type Probe } from './engines/page';
+import { coreSizes } from './engines/core';
+
+const present = engineNames.filter((engine) => requireEngine(engine));
+const others = present.filter((engine) => engine !== 'chromium');
+const steps = 12;
+// Ten past ten at night, half-way through the second, so that the next tick is never in doubt.
+const start = new Date(2026, 11, 19, 22, 10, 0, 500).getTime();
+const shots = join(tmpdir(), 'zarnith-paint');
+
+async function showSecond(driver: EngineDriver, second: number): Promise<void> {
+  await driver.evaluate((ms) => (window as unknown as Probe).__probe.holdTime(ms), start + second * 1000);
+  await waitFor(driver, (degrees) => {
+    const hand = document.querySelector<HTMLElement>('img[src="assets/images/second_hand2ke.png"]');
+    const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
+    return radians !== null && Math.abs((parseFloat(radians[1]!) * 180) / Math.PI - degrees) < 0.01;
+  }, second * 6);
+  // Drawn, not only set.
+  await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
+}
+
+(present.includes('chromium') ? describe : describe.skip).each(coreSizes)('the face painted at $width × $height', (size) => {
+  let server: ProbedServer;
+  const drivers = new Map<EngineName, EngineDriver>();
+
+  beforeAll(async () => {
+    server = await serveProbed();
+    await Promise.all(
+      ['chromium' as const, ...others].map(async (engine) => {
+        const driver = createDriver(engine);
+        drivers.set(engine, driver);
+        await driver.open(server.url, size);
+        await waitFor(driver, () => document.readyState === 'complete' && [...document.images].every((image) => image.complete));
+        await showSecond(driver, 0);
+        // After the am/pm hand's swing to pm; then every gear stands at one phase.
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
+      }),
+    );
+  }, 90_000);
+  afterAll(async () => {
+    await Promise.all([...drivers.values()].map((driver) => driver.close()));
+    await server?.close();
+  });
+
+  const face = faceBox(size);
+
+  it('sees a cut hand and a stale one in Chromium’s own drawing', async () => {
+    const chromium = drivers.get('chromium')!;
+    const reference = decodePng(await chromium.screenshot());
+    await chromium.evaluate(() => {
+      document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = 'inset(35% 0 0 0)';
+    });
+    await chromium.evaluate(() => (window as unknown as Probe).__probe.frames(3));
+    const cut = difference(reference, decodePng(await chromium.screenshot()), face);
+    await chromium.evaluate(() => {
+      document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = '';
+    });
+    await showSecond(chromium, 1);
+    const stale = difference(decodePng(await chromium.screenshot()), reference, face);
+    expect(cut.solid).toBeGreaterThan(0);
+    expect(stale.solid).toBeGreaterThan(0);
+  });
+
+  it.runIf(others.length > 0)(`draws the hands as Chromium does, second by second, in ${others.join(' and ')}`, async () => {
+    mkdirSync(shots, { recursive: true });
+    const faults: Record<string, { second: number; found: Difference }[]> = Object.fromEntries(others.map((engine) => [engine, []]));
+    for (let second = 2; second < 2 + steps; second++) {
+      const pictures = await Promise.all(
+        [...drivers].map(async ([engine, driver]) => {
+          await showSecond(driver, second);
+          return [engine, await driver.screenshot()] as const;
+        }),
+      );
+      const reference = decodePng(pictures.find(([engine]) => engine === 'chromium')![1]);
+      for (const [engine, png] of pictures) {
+        if (engine === 'chromium') continue;
+        const found = difference(reference, decodePng(png), face);
+        if (found.solid > 0) {
+          faults[engine]!.push({ second, found });
+          writeFileSync(join(shots, `${engine}-${size.width}x${size.height}-${second}.png`), png);
+        }
+      }
+    }
+    for (const engine of others) {
+      const list = faults[engine]!;
+      console.log(
+        `[${engine} ${size.width}×${size.height}] face against Chromium's: ${list.length} of ${steps} seconds with a solid patch` +
+          (list.length ? ` (${list.map(({ second, found }) => `${second}: ${found.solid} px in ${JSON.stringify(found.bounds)}`).join('; ')}; pictures in ${shots})` : ''),
+      );
+    }
+    expect(Object.fromEntries(others.map((engine) => [engine, faults[engine]!.map(({ second }) => second)]))).toEqual(
+      Object.fromEntries(others.map((engine) => [engine, []])),
+    );
+  });
+});

@@ -11,7 +11,7 @@ import { AppFrame } from '../shell/app_frame';
 import { usePageStack } from '../shell/page_stack';
 import { ServicesContext, useServices } from '../shell/services_context';
 import { boundListener, ClockModel } from './clock_model';
-import { LayerShownContext } from './layer_shown';
+import { LayerShownContext } from '../shell/layer_shown';
 
 /** What the scene shows in its clock layer, given the root's model. */
 export type ClockBuilder = (model: ClockModel) => ComponentChild;

@@ -1,7 +1,7 @@
 import { Component, createRef, type VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { steppingAnimation, type HandStepping } from './clock_face/hand_steps';
-import type { LinearMapping } from './motion/swing_driver';
+import type { LinearMapping } from './clock_face/swing_driver';
 import { Picture } from './pictures';
 import { PageActiveContext } from './shell/page_stack';
 import { useServices } from './shell/services_context';

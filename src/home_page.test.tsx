@@ -2,7 +2,7 @@ import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
-import { SwingDriver } from './motion/swing_driver';
+import { SwingDriver } from './clock_face/swing_driver';
 import { createFakeServices } from './platform/services_fake';
 import { PageActiveContext } from './shell/page_stack';
 import { animations, type RecordedAnimation } from './test_setup';

@@ -9,7 +9,7 @@ import {
 import { secondHandStepping } from './clock_face/hand_steps';
 import { TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
-import { LinearMapping, SwingDriver } from './motion/swing_driver';
+import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
 import type { Services } from './platform/services';
 import type { TimeSnapshot } from './platform/wall_clock';
 import { ServicesContext } from './shell/services_context';

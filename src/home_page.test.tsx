@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { SwingDriver } from './clock_face/swing_driver';
-import { createFakeServices } from './platform/services_fake';
+import { createFakeServices } from './platform/fakes/services';
 import { PageActiveContext } from './shell/page_stack';
 import { animations, type RecordedAnimation } from './test_setup';
 import { renderWith } from './test_support';

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
 import type { PageLoad } from './platform/page_load';
-import { createFakeServices } from './platform/services_fake';
-import { FakeWallClock } from './platform/wall_clock_fake';
+import { createFakeServices } from './platform/fakes/services';
+import { FakeWallClock } from './platform/fakes/wall_clock';
 import { renderWith } from './test_support';
 
 /** A page that loads when the test says so. */

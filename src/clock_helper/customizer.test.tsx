@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServices } from '../platform/services_fake';
+import { createFakeServices } from '../platform/fakes/services';
 import { portraitGears } from '../gears/gear_tables';
 import { animations } from '../test_setup';
 import { renderWith } from '../test_support';

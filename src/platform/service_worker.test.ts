@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from './log_fake';
+import { FakeLog } from './fakes/log';
 import { createBrowserOfflineCache } from './service_worker';
 
 const hour = 60 * 60 * 1000;

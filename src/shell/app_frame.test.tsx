@@ -1,8 +1,8 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { useContext } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { elsewhere, FakePageHistory, type FakeEntry } from '../platform/page_history_fake';
-import { createFakeServices } from '../platform/services_fake';
+import { elsewhere, FakePageHistory, type FakeEntry } from '../platform/fakes/page_history';
+import { createFakeServices } from '../platform/fakes/services';
 import { renderWith } from '../test_support';
 import { AppFrame } from './app_frame';
 import { PageActiveContext, usePageStack, type PageStack } from './page_stack';

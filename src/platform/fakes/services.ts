@@ -1,15 +1,15 @@
-import { FakeFrameClock } from './frame_clock';
-import { FakeLog } from './log_fake';
-import { FakePageHistory } from './page_history_fake';
-import { FakeReducedMotion } from './reduced_motion_fake';
-import type { Services } from './services';
-import { FakeShare } from './share_fake';
-import { FakeTimeJumps } from './time_jumps_fake';
-import { FakeUrlOpener } from './url_opener_fake';
-import { FakeViewport } from './viewport';
-import { FakeVisibility } from './visibility_fake';
-import { FakeWakeLock } from './wake_lock_fake';
-import { FakeWallClock } from './wall_clock_fake';
+import { FakeFrameClock } from '../frame_clock';
+import { FakeLog } from './log';
+import { FakePageHistory } from './page_history';
+import { FakeReducedMotion } from './reduced_motion';
+import type { Services } from '../services';
+import { FakeShare } from './share';
+import { FakeTimeJumps } from './time_jumps';
+import { FakeUrlOpener } from './url_opener';
+import { FakeViewport } from '../viewport';
+import { FakeVisibility } from './visibility';
+import { FakeWakeLock } from './wake_lock';
+import { FakeWallClock } from './wall_clock';
 
 /** All services faked, each reachable by its fake type so tests can drive it. */
 export function createFakeServices(overrides: Partial<Services> = {}) {

@@ -1,4 +1,4 @@
-import type { ShareFacility } from './share';
+import type { ShareFacility } from '../share';
 
 /** Records every text shared; answers as the test says (by default: done). */
 export class FakeShare implements ShareFacility {

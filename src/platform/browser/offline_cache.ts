@@ -1,4 +1,4 @@
-import { browserLog, failureText, type Log } from './log';
+import { browserLog, failureText, type Log } from '../log';
 
 /** Keeps the app available with no network, and up to date when there is one. */
 export interface OfflineCache {

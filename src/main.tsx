@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { ClockCustomizer } from './clock_helper/customizer';
 import { HomePage } from './home_page';
-import { createBrowserServices } from './platform/services';
+import { createBrowserServices } from './platform/browser/services';
 import { createBrowserOfflineCache } from './platform/browser/offline_cache';
 import { ServicesContext } from './shell/services_context';
 import './styles.css';

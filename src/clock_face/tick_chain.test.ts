@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrameClock } from '../platform/frame_clock';
+import { FakeFrameClock } from '../platform/fakes/frame_clock';
 import { FakeWallClock } from '../platform/fakes/wall_clock';
 import { TickChain } from './tick_chain';
 

@@ -1,16 +1,16 @@
-import { browserFrameClock, type FrameClock } from './frame_clock';
-import { browserLog, type Log } from './log';
-import { createBrowserHistory, type PageHistory } from './page_history';
-import { browserPageLoad, type PageLoad } from './page_load';
-import { createBrowserReducedMotion, type ReducedMotion } from './reduced_motion';
-import { createBrowserShare, type ShareFacility } from './share';
-import { createBrowserSystemBars, type SystemBars } from './system_bars';
-import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
-import { browserViewport, type Viewport } from './viewport';
-import { createBrowserTimeJumps, type TimeJumps } from './time_jumps';
-import { browserVisibility, type Visibility } from './visibility';
-import { createBrowserWakeLock, type WakeLock } from './wake_lock';
-import { browserWallClock, type WallClock } from './wall_clock';
+import type { FrameClock } from './frame_clock';
+import type { Log } from './log';
+import type { PageHistory } from './page_history';
+import type { PageLoad } from './page_load';
+import type { ReducedMotion } from './reduced_motion';
+import type { ShareFacility } from './share';
+import type { SystemBars } from './system_bars';
+import type { TimeJumps } from './time_jumps';
+import type { UrlOpener } from './url_opener';
+import type { Viewport } from './viewport';
+import type { Visibility } from './visibility';
+import type { WakeLock } from './wake_lock';
+import type { WallClock } from './wall_clock';
 
 /** Every platform service the app uses; the app reaches the browser through these only. */
 export interface Services {
@@ -27,23 +27,4 @@ export interface Services {
   pageLoad: PageLoad;
   urlOpener: UrlOpener;
   share: ShareFacility;
-}
-
-export function createBrowserServices(): Services {
-  const wakeLockApi = (navigator as Navigator & { wakeLock?: Parameters<typeof createBrowserWakeLock>[0] }).wakeLock;
-  return {
-    log: browserLog,
-    wallClock: browserWallClock,
-    frameClock: browserFrameClock,
-    wakeLock: createBrowserWakeLock(wakeLockApi, browserVisibility, browserLog),
-    systemBars: createBrowserSystemBars(),
-    viewport: browserViewport,
-    visibility: browserVisibility,
-    timeJumps: createBrowserTimeJumps(),
-    reducedMotion: createBrowserReducedMotion(),
-    history: createBrowserHistory(),
-    pageLoad: browserPageLoad,
-    urlOpener: createBrowserUrlOpener(),
-    share: createBrowserShare(),
-  };
 }

@@ -4,11 +4,3 @@ export interface Visibility {
   /** Calls `listener` after every change; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
 }
-
-export const browserVisibility: Visibility = {
-  isVisible: () => document.visibilityState === 'visible',
-  onChange(listener) {
-    document.addEventListener('visibilitychange', listener);
-    return () => document.removeEventListener('visibilitychange', listener);
-  },
-};

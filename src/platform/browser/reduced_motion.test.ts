@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserReducedMotion } from '../reduced_motion';
+import { createBrowserReducedMotion } from './reduced_motion';
 
 /** A media query list that a test switches, with the modern or only the older listener methods. */
 function mediaQuery(matches: boolean, legacy = false) {

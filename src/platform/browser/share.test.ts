@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserShare, type ShareEnvironment } from '../share';
+import { createBrowserShare, type ShareEnvironment } from './share';
 
 const text = 'Checkout this awesome Zarnith Clock!!! \n \nhttps://play.google.com/store/apps/details?id=com.zarnith.clock';
 

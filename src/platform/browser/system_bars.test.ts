@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserSystemBars } from '../system_bars';
+import { createBrowserSystemBars } from './system_bars';
 
 /** A window whose display mode and full-screen answers a test chooses. */
 function fakeWindow(displayMode: 'browser' | 'fullscreen', answers: Array<'grant' | 'refuse'> = []) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBrowserUrlOpener, type UserActivation } from '../url_opener';
+import { createBrowserUrlOpener, type UserActivation } from './url_opener';
 
 describe('the browser URL opener', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserWakeLock } from '../wake_lock';
+import { createBrowserWakeLock } from './wake_lock';
 import { FakeLog } from '../fakes/log';
 import { FakeVisibility } from '../fakes/visibility';
 

@@ -1,4 +1,4 @@
-import { FakeFrameClock } from '../frame_clock';
+import { FakeFrameClock } from './frame_clock';
 import { FakeLog } from './log';
 import { FakePageHistory } from './page_history';
 import { FakeReducedMotion } from './reduced_motion';
@@ -6,7 +6,7 @@ import type { Services } from '../services';
 import { FakeShare } from './share';
 import { FakeTimeJumps } from './time_jumps';
 import { FakeUrlOpener } from './url_opener';
-import { FakeViewport } from '../viewport';
+import { FakeViewport } from './viewport';
 import { FakeVisibility } from './visibility';
 import { FakeWakeLock } from './wake_lock';
 import { FakeWallClock } from './wall_clock';

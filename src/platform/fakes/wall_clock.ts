@@ -1,4 +1,4 @@
-import type { FakeFrameClock } from '../frame_clock';
+import type { FakeFrameClock } from './frame_clock';
 import type { TimeSnapshot, TimerHandle, WallClock } from '../wall_clock';
 
 interface PendingTimer {

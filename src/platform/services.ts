@@ -1,4 +1,6 @@
+import type { Focus } from './focus';
 import type { FrameClock } from './frame_clock';
+import type { Keys } from './keys';
 import type { Log } from './log';
 import type { PageHistory } from './page_history';
 import type { PageLoad } from './page_load';
@@ -25,6 +27,8 @@ export interface Services {
   reducedMotion: ReducedMotion;
   history: PageHistory;
   pageLoad: PageLoad;
+  focus: Focus;
+  keys: Keys;
   urlOpener: UrlOpener;
   share: ShareFacility;
 }

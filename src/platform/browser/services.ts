@@ -1,4 +1,6 @@
+import { createBrowserFocus } from './focus';
 import { browserFrameClock } from './frame_clock';
+import { createBrowserKeys } from './keys';
 import { browserLog } from './log';
 import { createBrowserHistory } from './page_history';
 import { browserPageLoad } from './page_load';
@@ -28,6 +30,8 @@ export function createBrowserServices(): Services {
     reducedMotion: createBrowserReducedMotion(),
     history: createBrowserHistory(),
     pageLoad: browserPageLoad,
+    focus: createBrowserFocus(),
+    keys: createBrowserKeys(),
     urlOpener: createBrowserUrlOpener(),
     share: createBrowserShare(),
   };

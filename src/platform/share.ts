@@ -2,7 +2,9 @@
 export interface ShareFacility {
   /** Settles once the text is handed on (or the user closed the sheet); fails when it could not be. */
   share(text: string): Promise<void>;
+  /** Calls `listener` with each short line the person should see about a share; returns the unsubscribe. */
+  onNotice(listener: (text: string) => void): () => void;
 }
 
-/** What the app says when the text went to the clipboard instead of a share sheet. */
+/** The line shown when the text went to the clipboard, where there is no share sheet. */
 export const copiedNotice = 'Copied to clipboard';

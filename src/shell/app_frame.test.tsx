@@ -88,6 +88,15 @@ describe('AppFrame', () => {
     expect([history.index, history.left]).toEqual([1, false]);
   });
 
+  it('shows the share facility’s notice over the page on top', async () => {
+    const { fakes, view, stack } = mountFrame();
+    await act(() => stack().push(() => <ActiveProbe name="first" />));
+    await settle();
+    await act(() => fakes.share.notice('Copied to clipboard'));
+    expect(view.getByRole('status').textContent).toBe('Copied to clipboard');
+    expect(view.getByRole('status').closest('[data-page]')).toBeNull();
+  });
+
   it('gives the focus back, without scrolling, to what had it when the page was pushed', async () => {
     const { fakes, stack } = mountFrame();
     const button = { focus: vi.fn() };

@@ -3,6 +3,7 @@ import type { Focusable } from '../platform/focus';
 import type { KeyPress } from '../platform/keys';
 import type { Services } from '../platform/services';
 import { PageActiveContext, PageStackContext, type PageStack } from './page_stack';
+import { Notice } from './notice';
 import { ServicesContext } from './services_context';
 
 interface PushedPage {
@@ -181,6 +182,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
               <PageStackContext.Provider value={page.stack}>{page.render()}</PageStackContext.Provider>
             </TransitionPage>
           ))}
+          <Notice />
         </div>
       </PageStackContext.Provider>
     );

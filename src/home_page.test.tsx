@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 describe('HomePage', () => {
-  it('switches the wake lock on and shows the time in its first composition', () => {
+  it('switches the wake lock on and shows the time in its first render', () => {
     const { fakes, secondAngle, hand, view } = mountPage(day(10, 15, 42, 250));
     expect(fakes.wakeLock.calls).toEqual(['enable']);
     expect(secondAngle()).toBe(42 * radiansPerTick);
@@ -110,7 +110,7 @@ describe('HomePage', () => {
     }
   });
 
-  it('keeps one tick chain when recomposed from above', async () => {
+  it('keeps one tick chain when re-rendered from above', async () => {
     const { fakes, view } = mountPage(day(10, 15, 42, 0));
     const face = view.container.querySelector('.face');
     for (let i = 0; i < 3; i++) {

@@ -6,7 +6,7 @@ import { createBrowserOfflineCache } from './platform/browser/offline_cache';
 import { ServicesContext } from './shell/services_context';
 import './styles.css';
 
-/** Starts the clock: the root with its clock builder, handed to the view library. */
+/** Starts the clock: Preact renders the root, with its clock builder, into the page. */
 export function main(): void {
   const clock = () => <HomePage />;
   render(

@@ -54,7 +54,7 @@ export function cycles(graph: Map<string, Set<string>>): string[][] {
 describe('cycles', () => {
   const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges).map(([from, to]) => [from, new Set(to)]));
 
-  it.each([
+  it.each<{ case: string; edges: Record<string, string[]>; found: string[][] }>([
     { case: 'none', edges: { 'a/': ['b/'], 'b/': ['c'], c: [] }, found: [] },
     { case: 'two units, found from either', edges: { 'b/': ['a/'], 'a/': ['b/'] }, found: [['a/', 'b/', 'a/']] },
     {

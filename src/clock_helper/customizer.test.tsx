@@ -65,7 +65,7 @@ describe('ClockCustomizer', () => {
     vi.restoreAllMocks();
   });
 
-  it('listens, hides the bars once and starts the drivers, in that order, before its first composition', () => {
+  it('listens, hides the bars once and starts the drivers, in that order, before its first render', () => {
     const { fakes, events, root, builder } = mountRoot();
     expect(events).toEqual(['listen', 'hideAll', 'repeat 42', 'repeat 62', 'repeat 22', 'compose']);
     expect(fakes.systemBars.calls).toEqual(['hideAll']);
@@ -76,7 +76,7 @@ describe('ClockCustomizer', () => {
     expect(drivers.map((driver) => driver.value)).toEqual([0, 0, 0]);
   });
 
-  it('recomposes once per frame however many notifications came before it', async () => {
+  it('re-renders once per frame however many notifications came before it', async () => {
     const { builder, model } = mountRoot();
     expect(model().listenerCount).toBe(1);
     await act(() => model().notifyListeners());

@@ -3,7 +3,7 @@ export interface Size {
   readonly height: number;
 }
 
-/** The window's size in logical pixels, and word when it changes. */
+/** The window's size in logical pixels, and listeners told when it changes. */
 export interface Viewport {
   size(): Size;
   onResize(listener: () => void): () => void;

@@ -1,4 +1,4 @@
-/** Whether the page is on screen, and word when that changes. */
+/** Whether the page is on screen, and listeners told when that changes. */
 export interface Visibility {
   isVisible(): boolean;
   /** Calls `listener` after every change; returns the unsubscribe. */

@@ -9,7 +9,7 @@ import { ServicesContext } from './services_context';
 interface PushedPage {
   id: number;
   render: () => ComponentChild;
-  /** The stack as this page's views see it: its back closes this page only, and only once. */
+  /** The stack as this page's components see it: its back closes this page only, and only once. */
   stack: PageStack;
   leaving: boolean;
   /** Where the focus was when the page was pushed, given back when it closes. */

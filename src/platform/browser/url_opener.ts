@@ -10,6 +10,11 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** The part of `navigator.userActivation` used here: whether a tap is still fresh enough to open a window. */
+export interface UserActivation {
+  readonly isActive: boolean;
+}
+
 /**
  * Opens addresses in a new browsing context that can neither reach back into the
  * app (noopener) nor learn where it came from (noreferrer). In the installed app
@@ -20,11 +25,6 @@ export function isWebAddress(url: string): boolean {
  * page still had the user's tap to spend on it (browsers block popups without one).
  * Where that cannot be read, the answer is true.
  */
-/** The part of `navigator.userActivation` used here: whether a tap is still fresh enough to open a window. */
-export interface UserActivation {
-  readonly isActive: boolean;
-}
-
 export function createBrowserUrlOpener(
   doc: Document = document,
   activation: UserActivation | undefined = (navigator as Navigator & { userActivation?: UserActivation }).userActivation,

@@ -14,7 +14,11 @@ import type { Visibility } from './visibility';
 import type { WakeLock } from './wake_lock';
 import type { WallClock } from './wall_clock';
 
-/** Every platform service the app uses; the app reaches the browser through these only. */
+/**
+ * Every platform service the app uses; the app reaches the browser through these only.
+ * Each has its interface here in src/platform/<name>.ts (no DOM), the browser's
+ * implementation in browser/<name>.ts and its fake in fakes/<name>.ts.
+ */
 export interface Services {
   log: Log;
   wallClock: WallClock;

@@ -1,10 +1,9 @@
-import { Component, createRef, type VNode } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
+import { AmPmSwing } from './clock_face/am_pm_swing';
 import { steppingAnimation, type HandStepping } from './clock_face/hand_steps';
-import type { LinearMapping } from './motion/swing_driver';
+import type { LinearMapping } from './clock_face/swing_driver';
 import { Picture } from './pictures';
 import { PageActiveContext } from './shell/page_stack';
-import { useServices } from './shell/services_context';
 
 /**
  * One hand: its picture at natural size in the face box, turned by `angle`
@@ -22,8 +21,9 @@ interface HandProps {
   stepping?: HandStepping;
 }
 
-// The face is recomposed every second, but two of its three hands move once a
-// minute: a hand whose angle and anchoring stay the same is not gone over again.
+// The face re-renders every second, but two of its three hands move once a
+// minute: a hand whose angle and anchoring stay the same is not rendered again.
+// Every layer of the face skips re-renders this one way, by shouldComponentUpdate.
 class Hand extends Component<HandProps> {
   static override contextType = PageActiveContext;
   declare context: boolean;
@@ -82,70 +82,29 @@ class Hand extends Component<HandProps> {
   }
 }
 
-const amPmLayers = new WeakMap<LinearMapping, VNode>();
-
 /** The am/pm hand, turned by the animated turn value; it follows the value on its own. */
 export function customHandAmPm(turns: LinearMapping) {
-  // The same description every time, so a recomposition of the face passes it by.
-  let layer = amPmLayers.get(turns);
-  if (!layer) amPmLayers.set(turns, (layer = <AmPmHand turns={turns} />));
-  return layer;
-}
-
-const ampmPicture = 'assets/images/hand_ampm.png';
-
-function AmPmHand({ turns }: { turns: LinearMapping }) {
-  const layer = useRef<HTMLDivElement>(null);
-  const driver = turns.driver;
-  const { frameClock } = useServices();
-
-  // Each run of the driver becomes one compositor animation from where the
-  // value stood to its end, on the driver's own time base: a run begun before
-  // this view existed is picked up where it has got to.
-  useLayoutEffect(() => {
-    let animation: Animation | null = null;
-    const follow = () => {
-      const image = layer.current?.querySelector('img');
-      if (!image) return;
-      image.style.transform = `rotate(${turns.map(driver.target)}turn)`;
-      animation?.cancel();
-      animation = null;
-      const swing = driver.swingAt(frameClock.now());
-      if (!swing || typeof image.animate !== 'function') return;
-      animation = image.animate(
-        [{ transform: `rotate(${turns.map(swing.from)}turn)` }, { transform: `rotate(${turns.map(swing.to)}turn)` }],
-        { duration: swing.durationMs, easing: 'linear' },
-      );
-      animation.startTime = swing.startTime;
-    };
-    follow();
-    const unsubscribe = driver.onSwing(follow);
-    return () => {
-      unsubscribe();
-      animation?.cancel();
-    };
-  }, [turns, driver, frameClock]);
-
-  return (
-    <div ref={layer} class="face-layer" data-hand={ampmPicture}>
-      <Picture path={ampmPicture} rule="natural" class="hand" style={{ transform: `rotate(${turns.map(driver.target)}turn)` }} />
-    </div>
-  );
+  return <AmPmSwing turns={turns} />;
 }
 
 /** The centre stud: a 10 × 10 box with a round soft shadow, the pin drawn over it. */
 export function stud() {
-  return studLayer;
+  return <Stud />;
 }
 
-function Stud() {
-  return (
-    <div class="face-layer">
-      <div class="stud">
-        <Picture path="assets/images/center_pin.png" rule="fit" />
+// Nothing about it ever changes: the face's re-render every second passes it by.
+class Stud extends Component {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render() {
+    return (
+      <div class="face-layer">
+        <div class="stud">
+          <Picture path="assets/images/center_pin.png" rule="fit" />
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }
-
-const studLayer = <Stud />;

@@ -2,8 +2,8 @@ import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
-import { SwingDriver } from './motion/swing_driver';
-import { createFakeServices } from './platform/services_fake';
+import { SwingDriver } from './clock_face/swing_driver';
+import { createFakeServices } from './platform/fakes/services';
 import { PageActiveContext } from './shell/page_stack';
 import { animations, type RecordedAnimation } from './test_setup';
 import { renderWith } from './test_support';
@@ -51,7 +51,7 @@ afterEach(() => {
 });
 
 describe('HomePage', () => {
-  it('switches the wake lock on and shows the time in its first composition', () => {
+  it('switches the wake lock on and shows the time in its first render', () => {
     const { fakes, secondAngle, hand, view } = mountPage(day(10, 15, 42, 250));
     expect(fakes.wakeLock.calls).toEqual(['enable']);
     expect(secondAngle()).toBe(42 * radiansPerTick);
@@ -110,7 +110,7 @@ describe('HomePage', () => {
     }
   });
 
-  it('keeps one tick chain when recomposed from above', async () => {
+  it('keeps one tick chain when re-rendered from above', async () => {
     const { fakes, view } = mountPage(day(10, 15, 42, 0));
     const face = view.container.querySelector('.face');
     for (let i = 0; i < 3; i++) {

@@ -9,14 +9,18 @@ import {
 import { secondHandStepping } from './clock_face/hand_steps';
 import { TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
-import { LinearMapping, SwingDriver } from './motion/swing_driver';
+import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
 import type { Services } from './platform/services';
 import type { TimeSnapshot } from './platform/wall_clock';
 import { ServicesContext } from './shell/services_context';
 
 export { radiansPerHour, radiansPerTick } from './clock_face/face_math';
 
-/** The am/pm hand's 200 ms driver; set by the clock page's creation step. */
+/**
+ * The am/pm hand's 200 ms driver, set by the clock page's creation step: the one
+ * place that holds it. The meridiem step drives it; the face hands its mapping
+ * to the am/pm hand as a prop.
+ */
 export let amPmHandController: SwingDriver | undefined;
 /** The driver's value as turns, −0.25 (am, nine o'clock) to +0.25 (pm, three o'clock). */
 export let rotateAm2Pm: LinearMapping | undefined;
@@ -60,7 +64,7 @@ export class HomePage extends Component {
         this.epoch++;
         this._updateTime();
       }),
-      viewport.onResize(() => this.rebuild()),
+      viewport.onResize(() => this.rerender()),
     );
   }
 
@@ -75,7 +79,7 @@ export class HomePage extends Component {
     void this.context.wakeLock.disable();
   }
 
-  /** One tick: a new snapshot, the meridiem step, the next timer, one re-composition. */
+  /** One tick: a new snapshot, the meridiem step, the next timer, one re-render. */
   _updateTime(): void {
     if (this.tornDown) return;
     const reading = this.chain.read();
@@ -85,11 +89,11 @@ export class HomePage extends Component {
     // A failing meridiem step is logged but must not stop the clock.
     this.logFailure(() => this._switchMeridiem());
     this.chain.armAfter(reading);
-    this.rebuild();
+    this.rerender();
   }
 
   _updateModel(): void {
-    this.rebuild();
+    this.rerender();
   }
 
   _switchMeridiem(): void {
@@ -130,8 +134,8 @@ export class HomePage extends Component {
     return this._infinityAnalogClock();
   }
 
-  private rebuild(): void {
-    // Before the first composition there is nothing to redo: it is about to happen.
+  private rerender(): void {
+    // Before the first render there is nothing to redo: it is about to happen.
     if (this.mounted && !this.tornDown) this.forceUpdate();
   }
 

@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import { ClockCustomizer } from './clock_helper/customizer';
 import { HomePage } from './home_page';
-import { createBrowserServices } from './platform/services';
-import { createBrowserOfflineCache } from './platform/service_worker';
+import { createBrowserServices } from './platform/browser/services';
+import { createBrowserOfflineCache } from './platform/browser/offline_cache';
 import { ServicesContext } from './shell/services_context';
 import './styles.css';
 
-/** Starts the clock: the root with its clock builder, handed to the view library. */
+/** Starts the clock: Preact renders the root, with its clock builder, into the page. */
 export function main(): void {
   const clock = () => <HomePage />;
   render(

@@ -3,32 +3,15 @@ import { ClockCustomizer } from './clock_helper/customizer';
 import { describe, expect, it } from 'vitest';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
-import type { PageLoad } from './platform/page_load';
-import { createFakeServices } from './platform/services_fake';
-import { FakeWallClock } from './platform/wall_clock_fake';
+import { FakePageLoad } from './platform/fakes/page_load';
+import { createFakeServices } from './platform/fakes/services';
+import { FakeWallClock } from './platform/fakes/wall_clock';
 import { renderWith } from './test_support';
 
 /** A page that loads when the test says so. */
 function pendingPageLoad() {
-  const listeners = new Set<() => void>();
-  let loaded = false;
-  const pageLoad: PageLoad = {
-    isLoaded: () => loaded,
-    onLoaded(listener) {
-      if (loaded) {
-        listener();
-        return () => undefined;
-      }
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  const load = () => {
-    loaded = true;
-    for (const listener of [...listeners]) listener();
-    listeners.clear();
-  };
-  return { pageLoad, load, listeners };
+  const pageLoad = new FakePageLoad(false);
+  return { pageLoad, load: () => pageLoad.load() };
 }
 
 describe('Picture', () => {
@@ -114,7 +97,7 @@ describe('whenLoadedOrAfter', () => {
     ['the load event', 'load'],
     ['the limit', 'limit'],
   ] as const)('calls once at %s and lets go of the other', (_, first) => {
-    const { pageLoad, load, listeners } = pendingPageLoad();
+    const { pageLoad, load } = pendingPageLoad();
     const timer = new FakeWallClock();
     const calls: string[] = [];
     whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
@@ -122,7 +105,7 @@ describe('whenLoadedOrAfter', () => {
     else timer.advance(2_000_000);
     expect(calls).toEqual(['called']);
     expect(timer.pendingCount).toBe(0);
-    expect(listeners.size).toBe(0);
+    expect(pageLoad.listenerCount).toBe(0);
     load();
     timer.advance(5_000_000);
     expect(calls).toEqual(['called']);
@@ -139,11 +122,11 @@ describe('whenLoadedOrAfter', () => {
   });
 
   it('calls nothing once cancelled', () => {
-    const { pageLoad, load, listeners } = pendingPageLoad();
+    const { pageLoad, load } = pendingPageLoad();
     const timer = new FakeWallClock();
     const calls: string[] = [];
     whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'))();
-    expect([timer.pendingCount, listeners.size]).toEqual([0, 0]);
+    expect([timer.pendingCount, pageLoad.listenerCount]).toEqual([0, 0]);
     load();
     timer.advance(5_000_000);
     expect(calls).toEqual([]);
@@ -193,7 +176,7 @@ describe('wideFaceMedia', () => {
       expect(view.container.querySelectorAll('img[src="assets/images/bg.jpg"]')).toHaveLength(3);
       failAll('assets/images/bg.jpg');
       failAll('assets/images/settings_gear_128.png');
-      await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      await act(() => void fakes.keys.press('Escape'));
       await settle();
     }
     expect(fakes.log.errors).toEqual([

@@ -60,7 +60,7 @@ export function whenLoadedOrAfter(
 
 /**
  * The one place that knows the sizing rules. Each use keeps one `<img>` for its
- * lifetime, so the browser decodes a path once and every rebuild reuses it. Where the
+ * lifetime, so the browser decodes a path once and every re-render reuses it. Where the
  * path has lighter or sharper files beside it, the `<img>` sits in a `<picture>` that
  * offers them; a browser that takes none of them loads the asset path itself. The
  * `<picture>` lays out no box of its own, so the rules apply to the `<img>` as ever,

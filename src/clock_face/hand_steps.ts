@@ -11,7 +11,6 @@ export interface HandStepping {
   from: number;
   /** One whole turn of the hand, in ms. */
   turnMs: number;
-  /** Steps per turn. */
   steps: number;
   /** Frame-clock time (ms) at which the step under way began: a whole second of the wall clock. */
   startTime: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrameClock } from '../platform/frame_clock';
-import { FakeWallClock } from '../platform/wall_clock_fake';
+import { FakeFrameClock } from '../platform/fakes/frame_clock';
+import { FakeWallClock } from '../platform/fakes/wall_clock';
 import { TickChain } from './tick_chain';
 
 const at = (second: number, ms: number) => new Date(2026, 11, 19, 10, 15, second, ms);

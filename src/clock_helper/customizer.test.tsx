@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServices } from '../platform/services_fake';
+import { createFakeServices } from '../platform/fakes/services';
 import { portraitGears } from '../gears/gear_tables';
 import { animations } from '../test_setup';
 import { renderWith } from '../test_support';
@@ -33,7 +33,7 @@ function mountRoot(reduced = false) {
   const hideAll = services.systemBars.hideAll;
   services.systemBars.hideAll = () => {
     events.push('hideAll');
-    return hideAll();
+    return hideAll.call(services.systemBars);
   };
   const addListener = ClockModel.prototype.addListener;
   vi.spyOn(ClockModel.prototype, 'addListener').mockImplementation(function (this: ClockModel, listener) {
@@ -65,10 +65,10 @@ describe('ClockCustomizer', () => {
     vi.restoreAllMocks();
   });
 
-  it('listens, hides the bars once and starts the drivers, in that order, before its first composition', () => {
+  it('listens, hides the bars once and starts the drivers, in that order, before its first render', () => {
     const { fakes, events, root, builder } = mountRoot();
     expect(events).toEqual(['listen', 'hideAll', 'repeat 42', 'repeat 62', 'repeat 22', 'compose']);
-    expect(fakes.systemBarsCalls).toEqual(['hideAll']);
+    expect(fakes.systemBars.calls).toEqual(['hideAll']);
     expect(builder).toHaveBeenCalledTimes(1);
     const drivers = [root().gearController42, root().gearController62, root().gearController22];
     expect(drivers.map((driver) => driver.periodMicros)).toEqual([42_000_000, 62_000_000, 22_000_000]);
@@ -76,7 +76,7 @@ describe('ClockCustomizer', () => {
     expect(drivers.map((driver) => driver.value)).toEqual([0, 0, 0]);
   });
 
-  it('recomposes once per frame however many notifications came before it', async () => {
+  it('re-renders once per frame however many notifications came before it', async () => {
     const { builder, model } = mountRoot();
     expect(model().listenerCount).toBe(1);
     await act(() => model().notifyListeners());
@@ -146,7 +146,7 @@ describe('ClockCustomizer', () => {
   });
 
   it('turns the shown field’s gears on the compositor from their drivers’ start, and none while Settings covers them', async () => {
-    const { view, root } = mountRoot();
+    const { fakes, view, root } = mountRoot();
     const settle = async () => {
       for (let round = 0; round < 3; round++) await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
     };
@@ -175,7 +175,7 @@ describe('ClockCustomizer', () => {
       await settle();
       expect(view.container.querySelector('[data-page="home"]')!.classList.contains('page-covered')).toBe(true);
       expect(drawn()).toEqual([]);
-      await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      await act(() => void fakes.keys.press('Escape'));
       await settle();
       // Shown again, each tile is where its driver has got to: the same start, not a new one.
       expect(drawn()).toEqual(expected);

@@ -11,7 +11,7 @@ import { AppFrame } from '../shell/app_frame';
 import { usePageStack } from '../shell/page_stack';
 import { ServicesContext, useServices } from '../shell/services_context';
 import { boundListener, ClockModel } from './clock_model';
-import { LayerShownContext } from './layer_shown';
+import { LayerShownContext } from '../shell/layer_shown';
 
 /** What the scene shows in its clock layer, given the root's model. */
 export type ClockBuilder = (model: ClockModel) => ComponentChild;
@@ -23,7 +23,7 @@ export function orientationOf({ width, height }: Size): Orientation {
   return width > height ? 'landscape' : 'portrait';
 }
 
-/** The seven ready-made layer descriptions of one composition. */
+/** The seven scene values of one render: a vnode for each layer. */
 export interface SceneValues {
   clock: VNode;
   cyferblat: VNode;
@@ -68,7 +68,7 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
   constructor(props: { _clock: ClockBuilder }, context: Services) {
     super(props, context);
     this.context = context;
-    // The creation step runs before the first composition, so the first frame has the drivers at 0.
+    // The creation step runs before the first render, so the first frame has the drivers at 0.
     this.model.addListener(boundListener(this, this._handleModelChange));
     void context.systemBars.hideAll();
     this.gearController42 = new RotationDriver(42_000_000, context.frameClock);
@@ -113,7 +113,7 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
   }
 }
 
-/** Step one of every composition: the seven scene values, in their order. */
+/** Step one of every render of the root: the seven scene values, in their order. */
 export function makeSceneValues(clock: ComponentChild, drivers: Record<DriverName, RotationDriver>): SceneValues {
   return {
     clock: <div class="layer layer-centred">{clock}</div>,

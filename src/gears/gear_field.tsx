@@ -1,5 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { LayerShownContext } from '../clock_helper/layer_shown';
+import { LayerShownContext } from '../shell/layer_shown';
 import { Picture } from '../pictures';
 import { PageActiveContext } from '../shell/page_stack';
 import type { TurnSource } from '../motion/rotation_driver';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createFakeServices } from '../platform/services_fake';
-import { FakeUrlOpener } from '../platform/url_opener_fake';
+import { createFakeServices } from '../platform/fakes/services';
+import { FakeUrlOpener } from '../platform/fakes/url_opener';
 import { AppFrame } from '../shell/app_frame';
 import { usePageStack } from '../shell/page_stack';
 import { renderWith } from '../test_support';

@@ -12,9 +12,3 @@ export interface Log {
 export function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
-
-export const browserLog: Log = {
-  line: (text) => console.log(text),
-  error: (failure) => console.error(failureText(failure)),
-  debug: (text) => console.debug(text),
-};

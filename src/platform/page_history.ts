@@ -13,23 +13,11 @@ export interface PageHistory {
   startAtRoot(): void;
 }
 
-const key = 'zarnithDepth';
+/** The key of the depth in a history entry's state. */
+export const depthKey = 'zarnithDepth';
 
-function depthOf(state: unknown): number {
-  const depth = (state as Record<string, unknown> | null)?.[key];
+/** The depth an entry's state records; an entry the app did not make (or a damaged one) is the clock's. */
+export function depthOf(state: unknown): number {
+  const depth = (state as Record<string, unknown> | null)?.[depthKey];
   return typeof depth === 'number' && depth >= 0 ? depth : 0;
-}
-
-// The address stays the same for every entry, so relative picture paths keep resolving.
-export function createBrowserHistory(win: Window = window): PageHistory {
-  return {
-    push: (depth) => win.history.pushState({ [key]: depth }, ''),
-    back: (steps = 1) => win.history.go(-steps),
-    onPop(listener) {
-      const handler = (event: PopStateEvent) => listener(depthOf(event.state));
-      win.addEventListener('popstate', handler);
-      return () => win.removeEventListener('popstate', handler);
-    },
-    startAtRoot: () => win.history.replaceState({ [key]: 0 }, ''),
-  };
 }

@@ -1,28 +1,6 @@
-/** Whether the person has asked the system for less motion, and word when that changes. */
+/** Whether the person has asked the system for less motion, and listeners told when that changes. */
 export interface ReducedMotion {
   isReduced(): boolean;
   /** Calls `listener` after every change of the preference; returns the unsubscribe. */
   onChange(listener: () => void): () => void;
-}
-
-type MatchMedia = (query: string) => MediaQueryList;
-
-/** On `prefers-reduced-motion`; a browser without `matchMedia` never asks for less motion. */
-export function createBrowserReducedMotion(
-  matchMediaApi: MatchMedia | undefined = typeof matchMedia === 'function' ? matchMedia : undefined,
-): ReducedMotion {
-  const query = matchMediaApi?.('(prefers-reduced-motion: reduce)');
-  return {
-    isReduced: () => query?.matches ?? false,
-    onChange(listener) {
-      if (!query) return () => undefined;
-      // Safari before 14 knows only the older listener methods.
-      if (typeof query.addEventListener === 'function') {
-        query.addEventListener('change', listener);
-        return () => query.removeEventListener('change', listener);
-      }
-      query.addListener(listener);
-      return () => query.removeListener(listener);
-    },
-  };
 }

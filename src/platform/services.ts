@@ -1,18 +1,24 @@
-import { browserFrameClock, type FrameClock } from './frame_clock';
-import { browserLog, type Log } from './log';
-import { createBrowserHistory, type PageHistory } from './page_history';
-import { browserPageLoad, type PageLoad } from './page_load';
-import { createBrowserReducedMotion, type ReducedMotion } from './reduced_motion';
-import { createBrowserShare, type ShareFacility } from './share';
-import { createBrowserSystemBars, type SystemBars } from './system_bars';
-import { createBrowserUrlOpener, type UrlOpener } from './url_opener';
-import { browserViewport, type Viewport } from './viewport';
-import { createBrowserTimeJumps, type TimeJumps } from './time_jumps';
-import { browserVisibility, type Visibility } from './visibility';
-import { createBrowserWakeLock, type WakeLock } from './wake_lock';
-import { browserWallClock, type WallClock } from './wall_clock';
+import type { Focus } from './focus';
+import type { FrameClock } from './frame_clock';
+import type { Keys } from './keys';
+import type { Log } from './log';
+import type { PageHistory } from './page_history';
+import type { PageLoad } from './page_load';
+import type { ReducedMotion } from './reduced_motion';
+import type { ShareFacility } from './share';
+import type { SystemBars } from './system_bars';
+import type { TimeJumps } from './time_jumps';
+import type { UrlOpener } from './url_opener';
+import type { Viewport } from './viewport';
+import type { Visibility } from './visibility';
+import type { WakeLock } from './wake_lock';
+import type { WallClock } from './wall_clock';
 
-/** Every platform service the app uses; the app reaches the browser through these only. */
+/**
+ * Every platform service the app uses; the app reaches the browser through these only.
+ * Each has its interface here in src/platform/<name>.ts (no DOM), the browser's
+ * implementation in browser/<name>.ts and its fake in fakes/<name>.ts.
+ */
 export interface Services {
   log: Log;
   wallClock: WallClock;
@@ -25,25 +31,8 @@ export interface Services {
   reducedMotion: ReducedMotion;
   history: PageHistory;
   pageLoad: PageLoad;
+  focus: Focus;
+  keys: Keys;
   urlOpener: UrlOpener;
   share: ShareFacility;
-}
-
-export function createBrowserServices(): Services {
-  const wakeLockApi = (navigator as Navigator & { wakeLock?: Parameters<typeof createBrowserWakeLock>[0] }).wakeLock;
-  return {
-    log: browserLog,
-    wallClock: browserWallClock,
-    frameClock: browserFrameClock,
-    wakeLock: createBrowserWakeLock(wakeLockApi, browserVisibility, browserLog),
-    systemBars: createBrowserSystemBars(),
-    viewport: browserViewport,
-    visibility: browserVisibility,
-    timeJumps: createBrowserTimeJumps(),
-    reducedMotion: createBrowserReducedMotion(),
-    history: createBrowserHistory(),
-    pageLoad: browserPageLoad,
-    urlOpener: createBrowserUrlOpener(),
-    share: createBrowserShare(),
-  };
 }

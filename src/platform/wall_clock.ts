@@ -28,9 +28,3 @@ export function snapshotOf(date: Date): TimeSnapshot {
     millisecond: date.getMilliseconds(),
   };
 }
-
-export const browserWallClock: WallClock = {
-  now: () => snapshotOf(new Date()),
-  setTimer: (delayMicros, callback) => window.setTimeout(callback, delayMicros / 1000),
-  cancelTimer: (handle) => window.clearTimeout(handle),
-};

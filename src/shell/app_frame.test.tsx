@@ -1,8 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { useContext } from 'preact/hooks';
-import { describe, expect, it } from 'vitest';
-import { elsewhere, FakePageHistory, type FakeEntry } from '../platform/page_history_fake';
-import { createFakeServices } from '../platform/services_fake';
+import { describe, expect, it, vi } from 'vitest';
+import { elsewhere, FakePageHistory, type FakeEntry } from '../platform/fakes/page_history';
+import type { FakeKeys } from '../platform/fakes/keys';
+import { createFakeServices } from '../platform/fakes/services';
 import { renderWith } from '../test_support';
 import { AppFrame } from './app_frame';
 import { PageActiveContext, usePageStack, type PageStack } from './page_stack';
@@ -58,7 +59,7 @@ describe('AppFrame', () => {
   });
 
   it('closes the top page on back, Escape or a history pop, uncovering what lies beneath', async () => {
-    const { history, view, stack } = mountFrame();
+    const { fakes, history, view, stack } = mountFrame();
     for (const name of ['first', 'second', 'third']) {
       await act(() => stack().push(() => <ActiveProbe name={name} />));
       await settle();
@@ -68,7 +69,7 @@ describe('AppFrame', () => {
     expect(view.queryByTestId('third')).toBeNull();
     expect(view.getByTestId('second').textContent).toBe('active');
     await act(() => {
-      fireEvent.keyDown(window, { key: 'Escape' });
+      fakes.keys.press('Escape');
     });
     await settle();
     expect(view.queryByTestId('second')).toBeNull();
@@ -80,11 +81,33 @@ describe('AppFrame', () => {
     // With nothing pushed, back and Escape leave the clock alone.
     await act(() => stack().back());
     await act(() => {
-      fireEvent.keyDown(window, { key: 'Escape' });
+      fakes.keys.press('Escape');
     });
     await settle();
     expect(view.getByTestId('home').textContent).toBe('active');
     expect([history.index, history.left]).toEqual([1, false]);
+  });
+
+  it('shows the share facility’s notice over the page on top', async () => {
+    const { fakes, view, stack } = mountFrame();
+    await act(() => stack().push(() => <ActiveProbe name="first" />));
+    await settle();
+    await act(() => fakes.share.notice('Copied to clipboard'));
+    expect(view.getByRole('status').textContent).toBe('Copied to clipboard');
+    expect(view.getByRole('status').closest('[data-page]')).toBeNull();
+  });
+
+  it('gives the focus back, without scrolling, to what had it when the page was pushed', async () => {
+    const { fakes, stack } = mountFrame();
+    const button = { focus: vi.fn() };
+    fakes.focus.active = button;
+    await act(() => stack().push(() => <ActiveProbe name="first" />));
+    await settle();
+    fakes.focus.active = null;
+    expect(button.focus).not.toHaveBeenCalled();
+    await act(() => stack().back());
+    await settle();
+    expect(button.focus.mock.calls).toEqual([[{ preventScroll: true }]]);
   });
 
   const backControl = (page: HTMLElement) => within(page).getByRole('button', { name: 'Back' });
@@ -92,10 +115,10 @@ describe('AppFrame', () => {
   it.each([
     { presses: 'a double click on the Back control', busy: false, press: (top: HTMLElement) => fireEvent.click(backControl(top)) },
     { presses: 'two taps on the Back control while the page is busy', busy: true, press: (top: HTMLElement) => fireEvent.click(backControl(top)) },
-    { presses: 'Escape twice', busy: true, press: () => fireEvent.keyDown(window, { key: 'Escape' }) },
+    { presses: 'Escape twice', busy: true, press: (_top: HTMLElement, keys: FakeKeys) => keys.press('Escape') },
   ])('never leaves the app on $presses, and closes only the page it was pressed on', async ({ busy, press }) => {
     for (const pagesOpen of [1, 2]) {
-      const { history, stack, open, view } = mountFrame();
+      const { fakes, history, stack, open, view } = mountFrame();
       for (let n = 1; n <= pagesOpen; n++) {
         await act(() => stack().push(() => <BackPage name={`page ${n}`} />));
         await settle();
@@ -103,8 +126,8 @@ describe('AppFrame', () => {
       if (busy) history.hold();
       // Both presses land where the top page's control was; with the page busy, before the first pop.
       const top = open().at(-1)!;
-      await act(() => void press(top));
-      await act(() => void press(top));
+      await act(() => void press(top, fakes.keys));
+      await act(() => void press(top, fakes.keys));
       history.deliver();
       await settle();
       const escapes = press.toString().includes('Escape');
@@ -127,7 +150,7 @@ describe('AppFrame', () => {
     for (const step of steps) {
       if (step === 'open') await act(() => frame.stack().push(() => <BackPage name="settings" />));
       if (step === 'back') await act(() => void fireEvent.click(backControl(frame.open().at(-1)!)));
-      if (step === 'escape') await act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      if (step === 'escape') await act(() => void frame.fakes.keys.press('Escape'));
       if (step === 'systemBack') history.userBack();
       if (step === 'forward') history.userForward();
       if (step === 'reload') {
@@ -184,13 +207,13 @@ describe('AppFrame', () => {
       await settle();
     }
     const leaveFullScreen = () => {
-      for (const listener of fakes.fullScreenLeaveListeners) listener();
+      fakes.systemBars.leave();
     };
     // One press that the browser passes on both ways, before its pop arrives.
     history.hold();
     await act(() => {
       leaveFullScreen();
-      fireEvent.keyDown(window, { key: 'Escape' });
+      fakes.keys.press('Escape');
     });
     history.deliver();
     await settle();

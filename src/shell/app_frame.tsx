@@ -1,16 +1,19 @@
 import { Component, type ComponentChild, type RefObject, createRef } from 'preact';
+import type { Focusable } from '../platform/focus';
+import type { KeyPress } from '../platform/keys';
 import type { Services } from '../platform/services';
 import { PageActiveContext, PageStackContext, type PageStack } from './page_stack';
+import { Notice } from './notice';
 import { ServicesContext } from './services_context';
 
 interface PushedPage {
   id: number;
   render: () => ComponentChild;
-  /** The stack as this page's views see it: its back closes this page only, and only once. */
+  /** The stack as this page's components see it: its back closes this page only, and only once. */
   stack: PageStack;
   leaving: boolean;
   /** Where the focus was when the page was pushed, given back when it closes. */
-  returnFocus: HTMLElement | null;
+  returnFocus: Focusable | null;
 }
 
 interface AppFrameProps {
@@ -25,10 +28,6 @@ interface AppFrameState {
 }
 
 const transitionMs = 280;
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 /**
  * The application frame: a home page and a stack of pages pushed over it, each
@@ -51,6 +50,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   private traversalsInFlight = 0;
   private unsubscribePop: (() => void) | null = null;
   private unsubscribeLeave: (() => void) | null = null;
+  private unsubscribeKeys: (() => void) | null = null;
   /** How the Escape whose back is still on its way was seen. */
   private escapeInFlight: 'key' | 'left full screen' | null = null;
 
@@ -66,7 +66,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
         render,
         stack: { push: (next) => this.stack.push(next), back: () => this.closePage(id) },
         leaving: false,
-        returnFocus: document.activeElement instanceof HTMLElement ? document.activeElement : null,
+        returnFocus: this.context.focus.current(),
       };
       this.open.push(id);
       this.setState(({ pages }) => ({ pages: [...pages, page] }));
@@ -85,18 +85,18 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
     this.unsubscribePop = this.context.history.onPop((depth) => this.arrivedAt(depth));
     // In full screen the browser takes Escape to leave it, so leaving it is that press of Escape.
     this.unsubscribeLeave = this.context.systemBars.onLeave(() => this.escape('left full screen'));
-    window.addEventListener('keydown', this.onKeyDown);
+    this.unsubscribeKeys = this.context.keys.onKeyDown(this.onKeyDown);
   }
 
   override componentWillUnmount(): void {
     this.unsubscribePop?.();
     this.unsubscribeLeave?.();
-    window.removeEventListener('keydown', this.onKeyDown);
+    this.unsubscribeKeys?.();
   }
 
-  private onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && this.openCount > 0) {
-      event.preventDefault();
+  private onKeyDown = (press: KeyPress) => {
+    if (press.key === 'Escape' && this.openCount > 0) {
+      press.preventDefault();
       this.escape('key');
     }
   };
@@ -182,6 +182,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
               <PageStackContext.Provider value={page.stack}>{page.render()}</PageStackContext.Provider>
             </TransitionPage>
           ))}
+          <Notice />
         </div>
       </PageStackContext.Provider>
     );
@@ -198,6 +199,9 @@ interface TransitionPageProps {
 
 /** A pushed page that slides and fades in, and out again when it leaves. */
 class TransitionPage extends Component<TransitionPageProps> {
+  static override contextType = ServicesContext;
+  declare context: Services;
+
   private element: RefObject<HTMLDivElement | null> = createRef();
 
   override componentDidMount(): void {
@@ -228,7 +232,7 @@ class TransitionPage extends Component<TransitionPageProps> {
 
   private run(keyframes: Keyframe[], done: () => void, fill: FillMode): void {
     const element = this.element.current;
-    if (!element || prefersReducedMotion() || typeof element.animate !== 'function') {
+    if (!element || this.context.reducedMotion.isReduced() || typeof element.animate !== 'function') {
       queueMicrotask(done);
       return;
     }

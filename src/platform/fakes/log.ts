@@ -1,4 +1,4 @@
-import { failureText, type Log } from './log';
+import { failureText, type Log } from '../log';
 
 /** Records what the app writes, for tests. */
 export class FakeLog implements Log {

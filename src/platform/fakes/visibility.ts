@@ -1,4 +1,4 @@
-import type { Visibility } from './visibility';
+import type { Visibility } from '../visibility';
 
 /** A page whose visibility a test switches. */
 export class FakeVisibility implements Visibility {

@@ -1,5 +1,5 @@
 import type { FakeFrameClock } from './frame_clock';
-import type { TimeSnapshot, TimerHandle, WallClock } from './wall_clock';
+import type { TimeSnapshot, TimerHandle, WallClock } from '../wall_clock';
 
 interface PendingTimer {
   handle: TimerHandle;

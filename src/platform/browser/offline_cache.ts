@@ -1,10 +1,6 @@
-import { browserLog, failureText, type Log } from './log';
-
-/** Keeps the app available with no network, and up to date when there is one. */
-export interface OfflineCache {
-  /** Fire-and-forget; does nothing where the browser offers no service worker. */
-  start(): void;
-}
+import { failureText, type Log } from '../log';
+import type { OfflineCache } from '../offline_cache';
+import { browserLog } from './log';
 
 /** How often a clock left running asks whether a new version was published. */
 const updateCheckEvery = 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { ReducedMotion } from './reduced_motion';
+import type { ReducedMotion } from '../reduced_motion';
 
 /** A motion preference that a test switches. */
 export class FakeReducedMotion implements ReducedMotion {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserTimeJumps, type TimeJumpSign } from './time_jumps';
+import type { TimeJumpSign } from '../time_jumps';
+import { createBrowserTimeJumps } from './time_jumps';
 
 describe('the browser’s signs of a time jump', () => {
   it('passes on pageshow, resume and becoming visible, not becoming hidden, and stops when unsubscribed', () => {

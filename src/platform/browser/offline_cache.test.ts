@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from './log_fake';
-import { createBrowserOfflineCache } from './service_worker';
+import { FakeLog } from '../fakes/log';
+import { createBrowserOfflineCache } from './offline_cache';
 
 const hour = 60 * 60 * 1000;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

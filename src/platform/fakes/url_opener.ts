@@ -1,4 +1,4 @@
-import type { UrlOpener } from './url_opener';
+import type { UrlOpener } from '../url_opener';
 
 /** One answer a test gives: a value (of any type, to try bad ones), a failure, or a promise it settles itself. */
 export type FakeAnswer = { value: unknown } | { failure: unknown } | { pending: Promise<unknown> };

@@ -1,4 +1,4 @@
-import type { WakeLock } from './wake_lock';
+import type { WakeLock } from '../wake_lock';
 
 /** Records the requests, in order, for tests. */
 export class FakeWakeLock implements WakeLock {

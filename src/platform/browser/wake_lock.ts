@@ -1,0 +1,74 @@
+import { failureText, type Log } from '../log';
+import type { Visibility } from '../visibility';
+import type { WakeLock } from '../wake_lock';
+
+interface ScreenLockSentinel extends EventTarget {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+interface ScreenLockApi {
+  request(type: 'screen'): Promise<ScreenLockSentinel>;
+}
+
+/**
+ * The Screen Wake Lock API. Browsers drop the lock whenever the page is hidden,
+ * so while enabled it is asked for again each time the page is shown or the
+ * system lets it go. A missing API or a refusal does not stop the clock; the first refusal
+ * leaves one line in the debug log, for whoever wonders why their screen went to sleep.
+ */
+export function createBrowserWakeLock(
+  api: ScreenLockApi | undefined,
+  visibility: Visibility,
+  log: Pick<Log, 'debug'>,
+): WakeLock {
+  let refusalLogged = false;
+  let wanted = false;
+  let sentinel: ScreenLockSentinel | null = null;
+  let pending: Promise<void> | null = null;
+  let unsubscribe: (() => void) | null = null;
+
+  const acquire = (): Promise<void> => {
+    if (!api || !wanted || sentinel || pending || !visibility.isVisible()) return pending ?? Promise.resolve();
+    pending = api
+      .request('screen')
+      .then((lock) => {
+        if (!wanted) return lock.release();
+        sentinel = lock;
+        lock.addEventListener('release', () => {
+          if (sentinel === lock) sentinel = null;
+          void acquire();
+        });
+      })
+      .catch((failure) => {
+        if (refusalLogged) return;
+        refusalLogged = true;
+        log.debug(`The screen may go to sleep: the browser refused the screen wake lock (${failureName(failure)})`);
+      })
+      .finally(() => {
+        pending = null;
+      });
+    return pending;
+  };
+
+  return {
+    enable() {
+      wanted = true;
+      unsubscribe ??= visibility.onChange(() => void acquire());
+      return acquire();
+    },
+    async disable() {
+      wanted = false;
+      unsubscribe?.();
+      unsubscribe = null;
+      const lock = sentinel;
+      sentinel = null;
+      await lock?.release().catch(() => undefined);
+    },
+  };
+}
+
+function failureName(failure: unknown): string {
+  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : '';
+  const text = failureText(failure);
+  return name && !text.startsWith(name) ? `${name}: ${text}` : text;
+}

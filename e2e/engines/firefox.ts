@@ -1,14 +1,7 @@
 // Firefox ESR through puppeteer-core over WebDriver BiDi, headless.
-import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { callSource, type EngineDriver, type Size } from './driver';
-import { onPath } from './find';
-
-export function findFirefox(): string | null {
-  const fromSetting = process.env.FIREFOX_PATH;
-  if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
-  return onPath(['firefox-esr', 'firefox']);
-}
+import { findFirefox } from '../../tools/serve/browsers';
 
 export class FirefoxDriver implements EngineDriver {
   readonly engine = 'firefox';

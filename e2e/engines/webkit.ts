@@ -1,28 +1,15 @@
 // WebKitGTK: MiniBrowser driven by WebKitWebDriver over classic WebDriver (webdriverio), in an Xvfb
 // screen of its own that is the size under test, so that full screen fills exactly that.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { remote } from 'webdriverio';
 import { callSource, type EngineDriver, type Size } from './driver';
-import { onPath } from './find';
+import { findWebKit } from '../../tools/serve/browsers';
 
 type Session = Awaited<ReturnType<typeof remote>>;
-
-const miniBrowsers = [
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
-];
-
-export function findWebKit(): { driver: string; browser: string; xvfb: string } | null {
-  const driver = onPath(['WebKitWebDriver']);
-  const xvfb = onPath(['Xvfb']);
-  const browser = process.env.MINIBROWSER_PATH ?? miniBrowsers.find((path) => existsSync(path));
-  return driver && xvfb && browser && existsSync(browser) ? { driver, browser, xvfb } : null;
-}
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
 const gtkStyle = `

@@ -1,10 +1,12 @@
 // A client for the few WebDriver BiDi commands that the Firefox driver sends, over the WebSocket that
-// Firefox's remote agent opens: one session, commands answered by id, events ignored.
+// Firefox's remote agent opens: one session, commands answered by id, events handed to one listener.
 import WebSocket from 'ws';
 
 interface Answer {
   id?: number;
   type: 'success' | 'error' | 'event';
+  method?: string;
+  params?: Record<string, unknown>;
   result?: unknown;
   error?: string;
   message?: string;
@@ -14,9 +16,16 @@ export class BiDiSession {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void; method: string }>();
 
+  /** Called with each event the session subscribed to. */
+  onEvent: (method: string, params: Record<string, unknown>) => void = () => {};
+
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const answer = JSON.parse(String(data)) as Answer;
+      if (answer.type === 'event') {
+        this.onEvent(answer.method!, answer.params ?? {});
+        return;
+      }
       if (answer.id === undefined) return;
       const waiter = this.waiting.get(answer.id);
       if (!waiter) return;

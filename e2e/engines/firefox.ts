@@ -60,6 +60,8 @@ export class FirefoxDriver implements EngineDriver {
   private profile: string | null = null;
   private session: BiDiSession | null = null;
   private context: string | null = null;
+  /** Settles when the navigation under way has loaded its page; null when none is. */
+  private arriving: Promise<void> | null = null;
 
   async open(url: string, size: Size): Promise<void> {
     if (!this.session) await this.start(size);
@@ -81,6 +83,18 @@ export class FirefoxDriver implements EngineDriver {
     this.firefox = started.process;
     const { session, capabilities } = await BiDiSession.start(started.endpoint);
     this.session = session;
+    // A call while the page is on its way to the next one (a reload the page asked for) waits for the
+    // new page's load, as classic WebDriver does, rather than reaching a page whose scripts have not run.
+    let arrived = () => {};
+    session.onEvent = (method, params) => {
+      if (params.context !== this.context) return;
+      if (method === 'browsingContext.navigationStarted') this.arriving = new Promise((resolve) => (arrived = resolve));
+      if (method === 'browsingContext.load') {
+        this.arriving = null;
+        arrived();
+      }
+    };
+    await session.send('session.subscribe', { events: ['browsingContext.navigationStarted', 'browsingContext.load'] });
     this.version = `Firefox ${String(capabilities.browserVersion ?? '')}`.trim();
     // The tab Firefox starts with is refused full screen; a tab the client opens is not.
     const { contexts } = (await session.send('browsingContext.getTree', {})) as { contexts: { context: string }[] };
@@ -96,6 +110,7 @@ export class FirefoxDriver implements EngineDriver {
 
   async evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
     // The answer comes back as JSON text: BiDi's own encoding of values is not needed for JSON-able results.
+    if (this.arriving) await Promise.race([this.arriving, new Promise((resolve) => setTimeout(resolve, 10_000))]);
     const expression = `Promise.resolve(${callSource(fn, arg)}).then((value) => value === undefined ? undefined : JSON.stringify(value))`;
     const answer = (await this.current.send('script.evaluate', {
       expression,

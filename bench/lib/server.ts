@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import { gearPeriodsMs } from '../../e2e/gear_periods';
 import { landscapeGears, portraitGears } from '../../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../../src/motion/rotation_driver';
-import { repoRoot, serveApp, serveFolder } from '../../tools/serve/server';
+import { everyFileHeaders, repoRoot, serveApp, serveFolder } from '../../tools/serve/server';
 
 export { repoRoot };
 
 /** dist/ unless BENCH_DIST names another build (e.g. one with stand-in pictures). */
 export const distRoot = process.env.BENCH_DIST ?? join(repoRoot, 'dist');
 
-export type ReferencePage = 'naive' | 'minimal' | 'stepped' | 'tick-only';
+export const referencePages = ['naive', 'minimal', 'stepped', 'tick-only'] as const;
+export type ReferencePage = (typeof referencePages)[number];
 
 export interface BenchServer {
   origin: string;
@@ -29,6 +30,23 @@ const gearsModule =
   `export const landscapeGears = ${JSON.stringify(landscapeGears)};\n` +
   `export const gearPeriodsMs = ${JSON.stringify(gearPeriodsMs)};\n` +
   `export const gearStepsPerSecond = ${gearStepsPerSecond};\n`;
+
+/** A reference page: the app's stylesheet and the page's own script, which builds and moves the scene. */
+function referencePage(name: ReferencePage): string {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Reference: ${name}</title>
+    <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
+    <link rel="stylesheet" href="../app.css" />
+    <script type="module" src="./${name}.js"></script>
+  </head>
+  <body></body>
+</html>
+`;
+}
 
 /** The build's stylesheet, as its page links it: the reference pages take the app's own rules. */
 function builtStylesheet(): string {
@@ -51,6 +69,12 @@ export async function serveBench(): Promise<BenchServer> {
       if (path === '/bench/reference/app.css') {
         request.url = builtStylesheet();
         void serveFolder(request, response, distRoot);
+        return true;
+      }
+      const page = referencePages.find((name) => path === `/bench/reference/${name}/index.html`);
+      if (page) {
+        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(referencePage(page));
         return true;
       }
       if (path.startsWith('/bench/reference/')) {

@@ -11,6 +11,7 @@ import { spread, type Spread } from './lib/stats';
 import { measureSteady, type Candidate, type SteadySample } from './lib/steady';
 import { measureTicks, type TickLateness } from './lib/ticks';
 import { simulateWeek, type WeekResult } from './lib/week';
+import { pictures } from '../tools/artwork/pictures';
 
 const numberFrom = (name: string, fallback: number) => {
   const value = Number(process.env[name]);
@@ -33,23 +34,7 @@ const runs = (phase: string) => !only || only.includes(phase);
 const official = !only && !process.env.BENCH_DIST && Object.keys(process.env).every((name) => !/^BENCH_/.test(name));
 
 const candidates: Candidate[] = ['app', 'app-settings', 'app-still', 'naive', 'minimal', 'stepped', 'tick-only'];
-const expectedPictures = [
-  'bg.jpg',
-  'tolvar_cyferblat_1k.png',
-  'hand_hour_1k.png',
-  'hand_minute_1k.png',
-  'second_hand2ke.png',
-  'hand_ampm.png',
-  'center_pin.png',
-  'settings_gear_128.png',
-  'circle_020_512.png',
-  'circle_021_512.png',
-  'circle_022_512.png',
-  'circle_023_512.png',
-  'circle_024_512.png',
-  'circle_025_512.png',
-  'circle_24_512.png',
-];
+const expectedPictures = pictures.map(({ file }) => file);
 
 const began = performance.now();
 const log = (line: string) => console.log(`[${((performance.now() - began) / 1000).toFixed(0).padStart(4)} s] ${line}`);

@@ -3,13 +3,9 @@ import { beforeEach, expect, it } from 'vitest';
 import { portraitGears, type GearRow } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
 import { hands } from './face';
+import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
 
-const periods: Record<GearRow['driver'], number> = {
-  gearController42: 42_000,
-  gearController62: 62_000,
-  gearController22: 22_000,
-};
 const stepsOf = (driver: GearRow['driver']) => Math.round((periods[driver] / 1000) * gearStepsPerSecond);
 
 interface Reading {

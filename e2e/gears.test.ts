@@ -2,13 +2,8 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { landscapeGears, portraitGears, type GearRow } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
+import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
-
-const periods: Record<GearRow['driver'], number> = {
-  gearController42: 42_000,
-  gearController62: 62_000,
-  gearController22: 22_000,
-};
 
 interface TileReading {
   box: [number, number, number, number];

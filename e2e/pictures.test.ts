@@ -2,9 +2,10 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { narrowFaceMedia, wideFaceMedia } from '../src/picture_files';
+import { facePictures } from '../tools/artwork/pictures';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
 
-const face = ['tolvar_cyferblat_1k', 'hand_hour_1k', 'hand_minute_1k', 'second_hand2ke', 'hand_ampm'];
+const face = facePictures;
 
 /** The file each face picture shows and its laid-out box, with the face's own box. */
 function readFace(page: Page) {

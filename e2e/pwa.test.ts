@@ -1,12 +1,9 @@
 // Installing the app, running it with no network, updating it, and running where there is no service worker.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
-import handler from 'serve-handler';
 import { expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -46,24 +43,17 @@ function pictures(page: Page) {
 
 /** Serves dist/ like `npm start`, except that sw.js changes (a new release) once `release()` is called. */
 async function serveReleasable() {
-  const config = JSON.parse(readFileSync(join(root, 'serve.json'), 'utf8'));
   let release = 0;
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    if (path === '/sw.js' && release > 0) {
+  const server = await serveApp({
+    route: (path, _request, response) => {
+      if (path !== '/sw.js' || release === 0) return false;
       response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
       response.setHeader('Cache-Control', 'no-cache');
       response.end(`${readFileSync(join(dist, 'sw.js'), 'utf8')}\n// release ${release}\n`);
-      return;
-    }
-    void handler(request, response, { ...config, public: dist });
+      return true;
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    release: () => void release++,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  return { url: server.url, release: () => void release++, close: server.close };
 }
 
 describeInBrowser('the installable app', () => {

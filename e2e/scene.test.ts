@@ -1,4 +1,6 @@
 import { expect, it } from 'vitest';
+import { pictureFiles } from '../src/picture_files';
+import { picturePaths } from '../tools/artwork/pictures';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
 
 const visibleLayers = `[...document.querySelectorAll('.scene-layer')].filter((l) => !l.hidden).map((l) => l.dataset.layer)`;
@@ -74,15 +76,8 @@ describeInBrowser('the scene', () => {
     // Each of the fifteen once, as its AVIF twin where it has one (Chromium shows AVIF).
     const pictures = fresh.requests.filter((path) => path.includes('/assets/images/'));
     expect(pictures.length).toBe(new Set(pictures).size);
-    expect(new Set(pictures.filter((path) => !path.includes('@')))).toEqual(
-      new Set(
-        [
-          'bg.avif', 'tolvar_cyferblat_1k.avif', 'hand_hour_1k.avif', 'hand_minute_1k.avif', 'second_hand2ke.avif',
-          'hand_ampm.avif', 'center_pin.png', 'settings_gear_128.avif', 'circle_020_512.avif', 'circle_021_512.avif',
-          'circle_022_512.avif', 'circle_023_512.avif', 'circle_024_512.avif', 'circle_025_512.avif', 'circle_24_512.avif',
-        ].map((name) => `/assets/images/${name}`),
-      ),
-    );
+    const expected = picturePaths.map((path) => `/${pictureFiles[path]?.avif?.split(' ')[0] ?? path}`);
+    expect(new Set(pictures.filter((path) => !path.includes('@')))).toEqual(new Set(expected));
     expect(errors).toEqual([]);
     await context.close();
     await fresh.close();

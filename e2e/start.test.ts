@@ -20,7 +20,7 @@ describeInBrowser('npm start', () => {
   let url: string;
 
   beforeAll(async () => {
-    server = spawn(process.execPath, ['scripts/start.mjs'], {
+    server = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       cwd: root,
       env: { ...process.env, PORT: String(await freePort()), HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,16 +1,16 @@
-// Lighthouse (mobile profile) against the built app served by `serve --config serve.json`, as `npm start` does
-// (with its compression, which the test harness's server leaves out).
-// Prints the category scores and, for any category short of its target, what Lighthouse flagged.
+// Lighthouse (mobile profile) against the built app, served as `npm start` serves it and gzipped as a real
+// host would send it. Prints the category scores and, for any category short of its target, what
+// Lighthouse flagged. Lighthouse is not among the project's packages (it would bring some 150 to every
+// install for a check that neither the tests nor CI run): npx fetches the pinned version into its cache
+// at the first audit, and later audits reuse it.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { type Result } from 'lighthouse';
-import { findChromium } from '../e2e/browser';
+import { chromiumFlags, requireChromium } from '../tools/serve/browsers';
+import { serveApp } from '../tools/serve/server';
 
-const root = new URL('..', import.meta.url).pathname;
+const lighthouse = 'lighthouse@12.8.2';
 
 const targets: Record<string, number> = {
   performance: 95,
@@ -19,65 +19,59 @@ const targets: Record<string, number> = {
   seo: 0,
 };
 
-const chromePath = process.env.CHROME_PATH ?? findChromium() ?? '/usr/bin/chromium';
-const chromeFlags = [
+/** What this script reads of a Lighthouse result. */
+interface Result {
+  lighthouseVersion: string;
+  finalDisplayedUrl: string;
+  configSettings: { formFactor: string };
+  categories: Record<string, { title: string; score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>;
+  audits: Record<string, { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string } | undefined>;
+}
+
+const flags = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-  '--disable-quic',
+  ...chromiumFlags,
   // Chromium refuses to start sandboxed as root (containers, CI).
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-function freePort(): Promise<number> {
+/** One Lighthouse run in a browser of its own; the HTML report stays beside the JSON one in tmp. */
+function runLighthouse(url: string, run: number): Promise<{ lhr: Result; reportPath: string }> {
+  const base = join(tmpdir(), `zarnith-lighthouse-${run}`);
+  const args = [
+    '--yes',
+    lighthouse,
+    url,
+    '--quiet',
+    '--output=json',
+    '--output=html',
+    `--output-path=${base}`,
+    `--only-categories=${Object.keys(targets).join(',')}`,
+    `--chrome-flags=${flags.join(' ')}`,
+  ];
   return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
+    const child = spawn('npx', args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? requireChromium() },
+    });
+    child.once('error', (error) => reject(new Error(`Could not run npx ${lighthouse}: ${error.message}`)));
+    child.once('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`npx ${lighthouse} ended with ${code} (the first audit needs the npm registry to fetch it)`));
+        return;
+      }
+      resolve({ lhr: JSON.parse(readFileSync(`${base}.report.json`, 'utf8')) as Result, reportPath: `${base}.report.html` });
     });
   });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}/`;
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'serve'),
-    ['--config', 'serve.json', '--no-clipboard', '--no-request-logging', '--listen', `tcp://127.0.0.1:${port}`],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NO_UPDATE_CHECK: '1' } },
-  );
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`serve exited with code ${child.exitCode}`);
-    const up = await fetch(url).then(() => true, () => false);
-    if (up) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { url, close: () => void child.kill() };
 }
 
 // Simulated throttling still varies from run to run with the machine's load: report the median run.
 const runs = Math.max(1, Number(process.env.AUDIT_RUNS ?? 3));
 
-const server = await startServer();
-const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+const server = await serveApp({ gzip: true });
 try {
   const done: { lhr: Result; reportPath: string }[] = [];
-  for (let run = 1; run <= runs; run++) {
-    const result = await lighthouse(server.url, {
-      port: chrome.port,
-      output: 'html',
-      logLevel: 'error',
-      onlyCategories: Object.keys(targets),
-    });
-    if (!result) throw new Error('Lighthouse returned no result');
-    const reportPath = join(tmpdir(), `zarnith-lighthouse-${run}.html`);
-    writeFileSync(reportPath, String(result.report));
-    done.push({ lhr: result.lhr, reportPath });
-  }
+  for (let run = 1; run <= runs; run++) done.push(await runLighthouse(server.url, run));
   const performance = ({ lhr }: { lhr: Result }) => lhr.categories.performance?.score ?? 0;
   const sorted = [...done].sort((a, b) => performance(a) - performance(b));
   const { lhr, reportPath } = sorted[Math.floor((sorted.length - 1) / 2)]!;
@@ -105,6 +99,5 @@ try {
   console.log(`\nFull report: ${reportPath}`);
   if (short) process.exitCode = 1;
 } finally {
-  chrome.kill();
-  server.close();
+  await server.close();
 }

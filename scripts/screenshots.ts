@@ -2,7 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { launchBrowser, picturesSettled, serveApp } from '../e2e/browser';
+import { picturesSettled } from '../e2e/browser';
+import { launchChromium } from '../tools/serve/browsers';
+import { serveApp } from '../tools/serve/server';
 
 const out = process.argv[2] ?? 'docs';
 const shots = [
@@ -17,7 +19,7 @@ async function save(page: Page, path: string): Promise<void> {
 
 mkdirSync(out, { recursive: true });
 const server = await serveApp();
-const browser = await launchBrowser();
+const browser = await launchChromium();
 try {
   for (const shot of shots) {
     const context = await browser.newContext({

@@ -1,6 +1,6 @@
 // A fresh browser per measurement, with the pid of its process tree for CPU accounting.
 import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../../e2e/browser';
+import { launchChromium } from '../../tools/serve/browsers';
 import { childPids } from './proc';
 
 export interface TrackedBrowser {
@@ -19,7 +19,7 @@ let launching: Promise<unknown> = Promise.resolve();
 export function launchTracked(): Promise<TrackedBrowser> {
   const next = launching.then(async () => {
     const before = new Set(childPids(process.pid));
-    const browser = await launchBrowser();
+    const browser = await launchChromium();
     const fresh = childPids(process.pid).filter((pid) => !before.has(pid));
     return {
       browser,

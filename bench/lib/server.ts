@@ -1,20 +1,18 @@
 // Serves the built app and the reference pages from one loopback origin, with serve.json's headers.
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import handler from 'serve-handler';
+import { gearPeriodsMs } from '../../e2e/gear_periods';
 import { landscapeGears, portraitGears } from '../../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../../src/motion/rotation_driver';
+import { everyFileHeaders, repoRoot, serveApp, serveFolder } from '../../tools/serve/server';
 
-export const repoRoot = new URL('../..', import.meta.url).pathname;
+export { repoRoot };
 
 /** dist/ unless BENCH_DIST names another build (e.g. one with stand-in pictures). */
 export const distRoot = process.env.BENCH_DIST ?? join(repoRoot, 'dist');
 
-const serveConfig = JSON.parse(readFileSync(join(repoRoot, 'serve.json'), 'utf8'));
-
-export type ReferencePage = 'naive' | 'minimal' | 'stepped' | 'tick-only';
+export const referencePages = ['naive', 'minimal', 'stepped', 'tick-only'] as const;
+export type ReferencePage = (typeof referencePages)[number];
 
 export interface BenchServer {
   origin: string;
@@ -30,61 +28,68 @@ export interface BenchServer {
 const gearsModule =
   `export const portraitGears = ${JSON.stringify(portraitGears)};\n` +
   `export const landscapeGears = ${JSON.stringify(landscapeGears)};\n` +
+  `export const gearPeriodsMs = ${JSON.stringify(gearPeriodsMs)};\n` +
   `export const gearStepsPerSecond = ${gearStepsPerSecond};\n`;
 
+/** A reference page: the app's stylesheet and the page's own script, which builds and moves the scene. */
+function referencePage(name: ReferencePage): string {
+  return `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Reference: ${name}</title>
+    <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
+    <link rel="stylesheet" href="../app.css" />
+    <script type="module" src="./${name}.js"></script>
+  </head>
+  <body></body>
+</html>
+`;
+}
+
+/** The build's stylesheet, as its page links it: the reference pages take the app's own rules. */
+function builtStylesheet(): string {
+  const page = readFileSync(join(distRoot, 'index.html'), 'utf8');
+  const href = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(page)?.[1];
+  if (!href) throw new Error(`${distRoot}/index.html links no stylesheet`);
+  return href.replace(/^\.?\//, '/');
+}
+
 export async function serveBench(): Promise<BenchServer> {
-  if (!existsSync(join(distRoot, 'index.html'))) throw new Error(`${distRoot} is not built: run \`npx vite build\` first`);
-  let traffic: { path: string; bytes: number }[] = [];
-  const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const entry = { path, bytes: 0 };
-    traffic.push(entry);
-    const write = response.write.bind(response) as (...args: unknown[]) => boolean;
-    const end = response.end.bind(response) as (...args: unknown[]) => typeof response;
-    const count = (chunk: unknown) => {
-      if (typeof chunk === 'string') entry.bytes += Buffer.byteLength(chunk);
-      else if (chunk instanceof Uint8Array) entry.bytes += chunk.byteLength;
-    };
-    response.write = ((chunk: unknown, ...rest: unknown[]) => (count(chunk), write(chunk, ...rest))) as typeof response.write;
-    response.end = ((chunk?: unknown, ...rest: unknown[]) => {
-      if (typeof chunk !== 'function') count(chunk);
-      return end(chunk, ...rest);
-    }) as typeof response.end;
-    if (path === '/bench/reference/gears.js') {
-      response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-      response.setHeader('Cache-Control', 'no-cache');
-      response.end(gearsModule);
-      return;
-    }
-    if (path.startsWith('/bench/reference/')) {
-      request.url = path.slice('/bench/reference'.length);
-      void handler(request, response, { ...serveConfig, public: join(repoRoot, 'bench', 'reference') });
-      return;
-    }
-    void handler(request, response, { ...serveConfig, public: distRoot });
-  });
-  // Keep-alive sockets would hold close() open until they time out.
-  const sockets = new Set<import('node:net').Socket>();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
-  return {
-    origin,
-    app: `${origin}/`,
-    reference: (name) => `${origin}/bench/reference/${name}/index.html`,
-    takeTraffic: () => {
-      const taken = traffic;
-      traffic = [];
-      return taken;
+  const server = await serveApp({
+    root: distRoot,
+    route: (path, request, response) => {
+      if (path === '/bench/reference/gears.js') {
+        response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(gearsModule);
+        return true;
+      }
+      if (path === '/bench/reference/app.css') {
+        request.url = builtStylesheet();
+        void serveFolder(request, response, distRoot);
+        return true;
+      }
+      const page = referencePages.find((name) => path === `/bench/reference/${name}/index.html`);
+      if (page) {
+        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(referencePage(page));
+        return true;
+      }
+      if (path.startsWith('/bench/reference/')) {
+        request.url = path.slice('/bench/reference'.length);
+        void serveFolder(request, response, join(repoRoot, 'bench', 'reference'));
+        return true;
+      }
+      return false;
     },
-    close: () =>
-      new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+  });
+  return {
+    origin: server.origin,
+    app: server.url,
+    reference: (name) => `${server.origin}/bench/reference/${name}/index.html`,
+    takeTraffic: server.takeTraffic,
+    close: server.close,
   };
 }

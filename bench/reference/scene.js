@@ -1,5 +1,7 @@
 // Builds the clock scene without a framework, for the reference pages; each page moves it its own way.
-import { portraitGears } from './gears.js';
+// The boxes come from the app's own stylesheet (app.css, the build's), under the app's class names. The
+// hands leave out the app's `hand` class: the references keep them in the face's layer, as measured so far.
+import { gearPeriodsMs, portraitGears } from './gears.js';
 
 const images = '/assets/images/';
 
@@ -24,42 +26,43 @@ function layer(className, ...children) {
 export function buildScene({ gears = true } = {}) {
   const tiles = [];
   const root = document.body;
-  root.append(layer('layer', picture('bg.jpg', 'cover')));
+  root.append(layer('layer', picture('bg.jpg', 'picture picture-cover')));
   if (gears) {
     const field = layer('layer');
     for (const row of portraitGears) {
-      const tile = layer('tile', picture(row.picture.split('/').pop(), 'fit'));
+      const tile = layer('gear-tile', picture(row.picture.split('/').pop(), 'picture picture-fit'));
       const style = tile.style;
       style.width = style.height = `${row.side}px`;
       for (const edge of ['left', 'top', 'right', 'bottom']) if (row[edge] !== undefined) style[edge] = `${row[edge]}px`;
       field.append(tile);
-      tiles.push({ element: tile, periodMs: Number(row.driver.replace('gearController', '')) * 1000, reversed: row.direction === 'reversed' });
+      tiles.push({ element: tile, periodMs: gearPeriodsMs[row.driver], reversed: row.direction === 'reversed' });
     }
     root.append(field);
   }
-  root.append(layer('layer centred', picture('tolvar_cyferblat_1k.png', 'fit')));
+  root.append(layer('layer layer-centred', picture('tolvar_cyferblat_1k.png', 'picture picture-fit')));
 
   const side = Math.min(innerWidth, innerHeight);
-  const hand = (name) => picture(name, 'fit');
+  const hand = (name) => picture(name, 'picture picture-natural');
   const ampm = hand('hand_ampm.png');
   ampm.style.transform = `rotate(${new Date().getHours() > 11 ? 0.25 : -0.25}turn)`;
   const minute = hand('hand_minute_1k.png');
   const hour = hand('hand_hour_1k.png');
   const second = hand('second_hand2ke.png');
-  const pin = picture('center_pin.png', 'fit', [
+  const pin = picture('center_pin.png', 'picture picture-natural', [
     ['center_pin@2x.png', '2x'],
     ['center_pin@3x.png', '3x'],
   ]);
-  const face = layer('face', layer('', ampm), layer('', minute), layer('', hour), layer('', second), layer('', layer('stud', pin)));
+  const faceLayer = (child) => layer('face-layer', child);
+  const face = layer('face', ...[ampm, minute, hour, second, layer('stud', pin)].map(faceLayer));
   face.style.width = face.style.height = `${side}px`;
-  root.append(layer('layer centred', face));
+  root.append(layer('layer layer-centred', face));
 
   const button = document.createElement('button');
   button.type = 'button';
-  button.className = 'settings';
+  button.className = 'bare-button settings-button settings-bottom-left';
   button.setAttribute('aria-label', 'Settings');
   button.append(
-    picture('settings_gear_128.png', 'fit', [
+    picture('settings_gear_128.png', 'picture picture-natural', [
       ['settings_gear_128@2x.png', '2x'],
       ['settings_gear_128@3x.png', '3x'],
     ]),

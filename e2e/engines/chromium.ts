@@ -1,8 +1,7 @@
 // Chromium through playwright-core and the DevTools protocol.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../browser';
+import { launchChromium } from '../../tools/serve/browsers';
 import { callSource, type EngineDriver, type Size } from './driver';
-
 
 export class ChromiumDriver implements EngineDriver {
   readonly engine = 'chromium';
@@ -14,7 +13,7 @@ export class ChromiumDriver implements EngineDriver {
 
   async open(url: string, size: Size): Promise<void> {
     if (!this.browser) {
-      this.browser = await launchBrowser();
+      this.browser = await launchChromium();
       this.version = `Chromium ${this.browser.version()}`;
       this.context = await this.browser.newContext({ viewport: size });
       this.page = await this.context.newPage();

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDriver, requireEngine, serveProbed, type EngineDriver, type EngineName, type ProbedServer, type Size } from './index';
 import { faceBox } from './compare';
-import { periods, waitFor, type Probe } from './page';
+import { gearPeriodsMs } from '../gear_periods';
+import { waitFor, type Probe } from './page';
 
 export const coreSizes: readonly Size[] = [
   { width: 400, height: 800 },
@@ -117,7 +118,7 @@ export function coreSuite(engine: EngineName): void {
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const later = await read();
       expect(first.tiles.length).toBeGreaterThan(0);
-      expect(new Set(first.tiles.map((tile) => tile.period))).toEqual(new Set(periods));
+      expect(new Set(first.tiles.map((tile) => tile.period))).toEqual(new Set(Object.values(gearPeriodsMs)));
       const elapsed = (later.time - first.time) / 1000;
       first.tiles.forEach((tile, index) => {
         const turned = Math.abs(((later.tiles[index]!.degrees - tile.degrees + 540) % 360) - 180);

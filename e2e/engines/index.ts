@@ -1,9 +1,9 @@
 // The engines of the cross-engine tests: which are here, and a driver for each.
-import { findChromium } from '../browser';
+import { findChromium, findFirefox, findWebKit } from '../../tools/serve/browsers';
 import { ChromiumDriver } from './chromium';
 import type { EngineDriver, EngineName } from './driver';
-import { FirefoxDriver, findFirefox } from './firefox';
-import { WebKitDriver, findWebKit } from './webkit';
+import { FirefoxDriver } from './firefox';
+import { WebKitDriver } from './webkit';
 
 export * from './driver';
 export { serveProbed, type ProbedServer } from './server';

@@ -14,9 +14,6 @@ export interface Probe {
   };
 }
 
-/** The gear drivers' periods in ms. */
-export const periods = [42_000, 62_000, 22_000];
-
 /** Polls `fn` in the page until it answers truthy. */
 export async function waitFor<A>(
   driver: EngineDriver,

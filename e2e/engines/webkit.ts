@@ -1,28 +1,13 @@
-// WebKitGTK: MiniBrowser driven by WebKitWebDriver over classic WebDriver (webdriverio), in an Xvfb
+// WebKitGTK: MiniBrowser driven by WebKitWebDriver over classic WebDriver, in an Xvfb
 // screen of its own that is the size under test, so that full screen fills exactly that.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { remote } from 'webdriverio';
 import { callSource, type EngineDriver, type Size } from './driver';
-import { onPath } from './find';
-
-type Session = Awaited<ReturnType<typeof remote>>;
-
-const miniBrowsers = [
-  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
-];
-
-export function findWebKit(): { driver: string; browser: string; xvfb: string } | null {
-  const driver = onPath(['WebKitWebDriver']);
-  const xvfb = onPath(['Xvfb']);
-  const browser = process.env.MINIBROWSER_PATH ?? miniBrowsers.find((path) => existsSync(path));
-  return driver && xvfb && browser && existsSync(browser) ? { driver, browser, xvfb } : null;
-}
+import { findWebKit } from '../../tools/serve/browsers';
+import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
 const gtkStyle = `
@@ -85,7 +70,7 @@ export class WebKitDriver implements EngineDriver {
   readonly engine = 'webkit';
   readonly fullScreenKeepsSize = true;
   version = 'WebKitGTK';
-  private session: Session | null = null;
+  private session: WebDriverSession | null = null;
   private xvfb: ChildProcess | null = null;
   private driver: ChildProcess | null = null;
   private config: string | null = null;
@@ -93,7 +78,7 @@ export class WebKitDriver implements EngineDriver {
   async open(url: string, size: Size): Promise<void> {
     if (!this.session) await this.start(size);
     await this.setSize(size);
-    await this.current.url(url);
+    await this.current.navigate(url);
   }
 
   private async start(size: Size): Promise<void> {
@@ -112,22 +97,14 @@ export class WebKitDriver implements EngineDriver {
     await waitForDriver(port, this.driver);
     // A full-screen window from the start: the page area is then the same before and after the page
     // asks for full screen (otherwise the toolbar's rows are given to the page at that moment).
-    this.session = await remote({
-      hostname: '127.0.0.1',
-      port,
-      logLevel: 'error',
-      connectionRetryCount: 0,
-      capabilities: {
-        browserName: 'MiniBrowser',
-        'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation', '--full-screen'] },
-      } as WebdriverIO.Capabilities,
+    this.session = await WebDriverSession.start(`http://127.0.0.1:${port}`, {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: found.browser, args: ['--automation', '--full-screen'] },
     });
-    const caps = this.session.capabilities as { browserVersion?: string };
-    this.version = `WebKitGTK ${caps.browserVersion ?? ''}`.trim();
+    this.version = `WebKitGTK ${this.session.capabilities.browserVersion ?? ''}`.trim();
   }
 
-  private get current(): Session {
+  private get current(): WebDriverSession {
     if (!this.session) throw new Error('the WebKit driver has no session');
     return this.session;
   }
@@ -137,21 +114,29 @@ export class WebKitDriver implements EngineDriver {
   }
 
   async screenshot(): Promise<Buffer> {
-    return Buffer.from(await this.current.takeScreenshot(), 'base64');
+    return Buffer.from(await this.current.screenshot(), 'base64');
   }
 
   async tap(x: number, y: number): Promise<void> {
-    await this.current
-      .action('pointer', { parameters: { pointerType: 'mouse' } })
-      .move({ x: Math.round(x), y: Math.round(y), origin: 'viewport' })
-      .down()
-      .up()
-      .perform();
+    await this.current.perform([
+      {
+        type: 'pointer',
+        id: 'mouse',
+        parameters: { pointerType: 'mouse' },
+        actions: [
+          { type: 'pointerMove', duration: 100, x: Math.round(x), y: Math.round(y), origin: 'viewport' },
+          { type: 'pointerDown', button: 0 },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
   }
 
   async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
     const codes = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' };
-    await this.current.action('key').down(codes[key]).up(codes[key]).perform();
+    await this.current.perform([
+      { type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value: codes[key] }, { type: 'keyUp', value: codes[key] }] },
+    ]);
   }
 
   /** Sizes the window for a page area of `size`, whatever the toolbar takes (none in full screen). */
@@ -160,7 +145,7 @@ export class WebKitDriver implements EngineDriver {
     let window = { width: size.width, height: size.height };
     for (let attempt = 0; attempt < 3; attempt++) {
       await session.setWindowSize(window.width, window.height);
-      const inner = await session.execute(() => [innerWidth, innerHeight]);
+      const inner = await session.execute('return [innerWidth, innerHeight]');
       const [width, height] = inner as [number, number];
       if (width === size.width && height === size.height) return;
       window = { width: window.width + size.width - width, height: window.height + size.height - height };
@@ -168,7 +153,7 @@ export class WebKitDriver implements EngineDriver {
   }
 
   async close(): Promise<void> {
-    await this.session?.deleteSession().catch(() => undefined);
+    await this.session?.end().catch(() => undefined);
     this.session = null;
     await stop(this.driver);
     await stop(this.xvfb);

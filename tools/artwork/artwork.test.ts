@@ -6,22 +6,14 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { pictureFiles } from '../../src/picture_files';
+import { BACKDROP_GEARS } from './gear';
 import { generateAll } from './main';
+import { facePictures, gearPictures, picturePaths, pictures } from './pictures';
 
 const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 const IMAGES = join(PUBLIC, 'assets/images');
 
-const FACE = ['tolvar_cyferblat_1k', 'hand_hour_1k', 'hand_minute_1k', 'second_hand2ke', 'hand_ampm'];
-const GEARS = ['circle_020', 'circle_021', 'circle_022', 'circle_023', 'circle_024', 'circle_025', 'circle_24'];
-
-// The fifteen pictures the app loads: [file, format, width, transparent corners].
-const PICTURES: [string, 'jpeg' | 'png', number, boolean][] = [
-  ['bg.jpg', 'jpeg', 1400, false],
-  ...FACE.map((n): [string, 'png', number, boolean] => [`${n}.png`, 'png', 1024, true]),
-  ['center_pin.png', 'png', 10, true],
-  ['settings_gear_128.png', 'png', 128, true],
-  ...GEARS.map((n): [string, 'png', number, boolean] => [`${n}_512.png`, 'png', 512, true]),
-];
+const PICTURES = pictures.map(({ file, format, side, clearCorners }) => [file, format, side, clearCorners] as const);
 
 async function rgba(file: string) {
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -47,6 +39,10 @@ async function massCentre(file: string) {
 }
 
 describe('committed pictures', () => {
+  it('are the ones the generator draws', () => {
+    expect(Object.keys(BACKDROP_GEARS)).toEqual([...gearPictures]);
+  });
+
   it.each(PICTURES)('%s is a %s of %i px square', async (name, format, size, clearCorners) => {
     const meta = await sharp(join(IMAGES, name)).metadata();
     expect(meta.format).toBe(format);
@@ -85,13 +81,13 @@ describe('committed pictures', () => {
     expect(channels[0]!.max).toBeLessThan(90);
   });
 
-  it.each(GEARS)('%s turns in place: its mass is centred within a pixel', async (name) => {
+  it.each(gearPictures)('%s turns in place: its mass is centred within a pixel', async (name) => {
     const m = await massCentre(join(IMAGES, `${name}_512.png`));
     expect(Math.abs(m.x - m.w / 2)).toBeLessThan(1);
     expect(Math.abs(m.y - m.h / 2)).toBeLessThan(1);
   });
 
-  it.each(FACE.slice(1))('%s points up, is centred on the axis and covers the pivot', async (name) => {
+  it.each(facePictures.slice(1))('%s points up, is centred on the axis and covers the pivot', async (name) => {
     const file = join(IMAGES, `${name}.png`);
     const m = await massCentre(file);
     expect(m.aboveShare).toBeGreaterThan(0.6);
@@ -104,11 +100,11 @@ describe('committed pictures', () => {
 // The AVIF files beside the asset paths: [file, side, transparent corners].
 const AVIFS: [string, number, boolean][] = [
   ['bg.avif', 1400, false],
-  ...FACE.flatMap((n): [string, number, boolean][] => [[`${n}.avif`, 1024, true], [`${n}@2x.avif`, 2048, true]]),
+  ...facePictures.flatMap((n): [string, number, boolean][] => [[`${n}.avif`, 1024, true], [`${n}@2x.avif`, 2048, true]]),
   ['settings_gear_128.avif', 128, true],
   ['settings_gear_128@2x.avif', 256, true],
   ['settings_gear_128@3x.avif', 384, true],
-  ...GEARS.map((n): [string, number, boolean] => [`${n}_512.avif`, 512, true]),
+  ...gearPictures.map((n): [string, number, boolean] => [`${n}_512.avif`, 512, true]),
 ];
 
 describe('AVIF files', () => {
@@ -122,7 +118,7 @@ describe('AVIF files', () => {
     }
   });
 
-  it.each(FACE.slice(1))('%s keeps its pivot on the picture centre at twice the size', async (name) => {
+  it.each(facePictures.slice(1))('%s keeps its pivot on the picture centre at twice the size', async (name) => {
     const m = await massCentre(join(IMAGES, `${name}@2x.avif`));
     expect(Math.abs(m.x - m.w / 2)).toBeLessThan(2);
     expect(m.aboveShare).toBeGreaterThan(0.6);
@@ -137,7 +133,7 @@ describe('AVIF files', () => {
     const avifs = (await readdir(IMAGES)).filter((name) => name.endsWith('.avif')).map((name) => `assets/images/${name}`);
     expect(new Set(offered.filter((file) => file.endsWith('.avif')))).toEqual(new Set(avifs));
     for (const file of offered) expect((await stat(join(PUBLIC, file))).isFile(), file).toBe(true);
-    expect(Object.keys(pictureFiles).sort()).toEqual(PICTURES.map(([name]) => `assets/images/${name}`).sort());
+    expect(Object.keys(pictureFiles).sort()).toEqual([...picturePaths].sort());
   });
 });
 
@@ -176,16 +172,50 @@ async function listFiles(dir: string, prefix = ''): Promise<string[]> {
   return out;
 }
 
+/** What tells two encodings of a picture apart: its decoded pixels, or only its bytes. */
+async function howTheyDiffer(fresh: Buffer, committed: Buffer): Promise<string> {
+  const decode = (bytes: Buffer) =>
+    sharp(bytes)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+      .catch(() => null);
+  const [a, b] = await Promise.all([decode(fresh), decode(committed)]);
+  if (!a || !b) return 'other bytes, and one of them does not decode as a picture';
+  if (a.info.width !== b.info.width || a.info.height !== b.info.height) {
+    return `other bytes and another size: ${a.info.width}×${a.info.height} against ${b.info.width}×${b.info.height} committed`;
+  }
+  let largest = 0;
+  let at = 0;
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i++) {
+    const difference = Math.abs(a.data[i]! - b.data[i]!);
+    if (difference > 0) changed++;
+    if (difference > largest) [largest, at] = [difference, i];
+  }
+  if (largest === 0) return 'other bytes, the same pixels';
+  const pixel = Math.floor(at / 4);
+  return (
+    `other pixels: ${changed} of ${a.data.length} channel values differ, the largest by ${largest}/255 ` +
+    `(at x ${pixel % a.info.width}, y ${Math.floor(pixel / a.info.width)})`
+  );
+}
+
 describe('generator', () => {
   it('reproduces the committed files byte for byte', { timeout: 180_000 }, async () => {
     const dir = await mkdtemp(join(tmpdir(), 'zarnith-art-'));
     try {
       const written = await generateAll(dir);
       expect((await listFiles(dir)).sort()).toEqual(written.map((w) => w.file).sort());
+      const differing: string[] = [];
       for (const { file } of written) {
         const [fresh, committed] = await Promise.all([readFile(join(dir, file)), readFile(join(PUBLIC, file))]);
-        expect(fresh.equals(committed), file).toBe(true);
+        if (!fresh.equals(committed)) differing.push(`${file}: ${await howTheyDiffer(fresh, committed)}`);
       }
+      // Exact on purpose: the outputs are committed, so any change to them has to be one someone meant.
+      // After an upgrade of the image library the lines say whether the pictures look different or
+      // only their encoding changed (then `npm run artwork` and committing the files is enough).
+      expect(differing).toEqual([]);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -10,6 +10,7 @@ import { BACKDROP_GEARS, gearSvg } from './gear';
 import { ampmHandSvg, hourHandSvg, minuteHandSvg, secondHandSvg } from './hands';
 import { faceAt, faviconSvg, iconPng } from './icons';
 import { pinSvg } from './pin';
+import { facePictures } from './pictures';
 import { encodeAvif, encodePng, rasterise, type AvifChoice, type PngChoice } from './shading';
 
 export interface Written {
@@ -83,14 +84,15 @@ async function generate(root: string): Promise<Written[]> {
 
   // The face's five pictures: the PNG at the asset path, its AVIF twin, and an AVIF at twice
   // the size for faces wider than 1024 device pixels (tablets at 2x, phones at 3x).
-  const face: [string, () => string, Promise<Buffer>, PngChoice, AvifChoice][] = [
-    ['tolvar_cyferblat_1k', dialSvg, dial, DIAL_PNG, DIAL_AVIF],
-    ['hand_hour_1k', hourHandSvg, hour, HAND_PNG, HAND_AVIF],
-    ['hand_minute_1k', minuteHandSvg, minute, HAND_PNG, HAND_AVIF],
-    ['second_hand2ke', secondHandSvg, second, HAND_PNG, HAND_AVIF],
-    ['hand_ampm', ampmHandSvg, ampm, HAND_PNG, HAND_AVIF],
-  ];
-  for (const [stem, svg, master, png, avif] of face) {
+  const face: Record<(typeof facePictures)[number], [() => string, Promise<Buffer>, PngChoice, AvifChoice]> = {
+    tolvar_cyferblat_1k: [dialSvg, dial, DIAL_PNG, DIAL_AVIF],
+    hand_hour_1k: [hourHandSvg, hour, HAND_PNG, HAND_AVIF],
+    hand_minute_1k: [minuteHandSvg, minute, HAND_PNG, HAND_AVIF],
+    second_hand2ke: [secondHandSvg, second, HAND_PNG, HAND_AVIF],
+    hand_ampm: [ampmHandSvg, ampm, HAND_PNG, HAND_AVIF],
+  };
+  for (const stem of facePictures) {
+    const [svg, master, png, avif] = face[stem];
     put(`${IMAGES}/${stem}.png`, master.then((b) => encodePng(sharp(b), png)));
     put(`${IMAGES}/${stem}.avif`, master.then((b) => encodeAvif(sharp(b), avif)));
     put(`${IMAGES}/${stem}@2x.avif`, raw(svg(), 2).then((b) => encodeAvif(sharp(b), avif)));

@@ -19,7 +19,10 @@ export const darkSteel: Metal = { hi: '#c4cbd1', light: '#7b848b', mid: '#525a61
 export const bluedSteel: Metal = { hi: '#a9c2e0', light: '#3d5d86', mid: '#1d304e', dark: '#0e182a', deep: '#050910' };
 export const redCopper: Metal = { hi: '#ffc2a0', light: '#d8694a', mid: '#b2432a', dark: '#7a2516', deep: '#3d0f07' };
 
-/** The backdrop's dominant tone: a very dark tanned leather. Also the icons' and the app's theme colour. */
+/**
+ * The backdrop's dominant tone: a very dark tanned leather, also the ground of the icons. The app's theme
+ * and background colour (#16110c, in the manifest, the page and the styles) is a shade darker.
+ */
 export const BACKDROP = '#1a130e';
 
 /** Printing ink on the dial and its ivory enamel. */

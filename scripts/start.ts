@@ -1,0 +1,42 @@
+// `npm start`: builds the app when dist/ is missing or older than its sources, then serves dist/ by
+// serve.json's rules on PORT (4173) of HOST (every interface) and prints the addresses.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { distRoot, repoRoot, serveApp } from '../tools/serve/server';
+
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'build'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
+
+const built = join(distRoot, 'index.html');
+const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
+if (builtAt < Math.max(...sources.map((source) => newest(join(repoRoot, source))))) {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const port = Number(process.env.PORT ?? '4173');
+const host = process.env.HOST ?? '0.0.0.0';
+const server = await serveApp({ host, port }).catch((error: Error) => {
+  console.error(`Could not serve on ${host}:${port}: ${error.message}`);
+  process.exit(1);
+});
+const addresses =
+  host === '0.0.0.0'
+    ? [
+        'localhost',
+        ...Object.values(networkInterfaces())
+          .flat()
+          .filter((address) => address?.family === 'IPv4' && !address.internal)
+          .map((address) => address!.address),
+      ]
+    : [host];
+console.log(`\nZarnith Clock is served at:\n${addresses.map((address) => `  http://${address}:${server.port}/`).join('\n')}\n`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void server.close().then(() => process.exit(0)));

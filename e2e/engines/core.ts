@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDriver, requireEngine, serveProbed, type EngineDriver, type EngineName, type ProbedServer, type Size } from './index';
 import { faceBox } from './compare';
+import { gearStepsPerSecond } from '../../src/motion/rotation_driver';
 import { gearPeriodsMs } from '../gear_periods';
 import { waitFor, type Probe } from './page';
 
@@ -104,7 +105,7 @@ export function coreSuite(engine: EngineName): void {
     it('turns the gears at their periods', async () => {
       const read = () =>
         driver.evaluate(() => ({
-          time: document.timeline.currentTime as number,
+          time: performance.now(),
           tiles: [...document.querySelectorAll<HTMLElement>('.scene-layer:not([hidden]) .gear-tile')].map((tile) => {
             const matrix = new DOMMatrix(getComputedStyle(tile).transform);
             const timing = tile.getAnimations()[0]?.effect?.getComputedTiming();
@@ -115,14 +116,18 @@ export function coreSuite(engine: EngineName): void {
           }),
         }));
       const first = await read();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await new Promise((resolve) => setTimeout(resolve, 2000));
       const later = await read();
       expect(first.tiles.length).toBeGreaterThan(0);
       expect(new Set(first.tiles.map((tile) => tile.period))).toEqual(new Set(Object.values(gearPeriodsMs)));
       const elapsed = (later.time - first.time) / 1000;
       first.tiles.forEach((tile, index) => {
         const turned = Math.abs(((later.tiles[index]!.degrees - tile.degrees + 540) % 360) - 180);
-        expect(turned).toBeCloseTo((360_000 / tile.period!) * elapsed, 0);
+        // Each reading stands on a whole step of the frame budget, and on a busy machine an engine draws a
+        // frame or two late: two steps and 2 % either way, far closer than the next period would come.
+        const expected = (360_000 / tile.period!) * elapsed;
+        const stepDegrees = 360 / Math.round((tile.period! / 1000) * gearStepsPerSecond);
+        expect(Math.abs(turned - expected)).toBeLessThanOrEqual(2 * stepDegrees + 0.02 * expected);
       });
     });
 

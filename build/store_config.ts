@@ -24,6 +24,7 @@ export const defaultStoreSettings: Readonly<StoreSettings> = {
 
 /** The identifiers that the store accepts: a reverse-domain package name of two or more segments. */
 const packageName = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it looks for
 const controlCharacter = /[\u0000-\u001f\u007f]/;
 
 /** A store setting the build cannot use; the message names the variable and what is wrong. */

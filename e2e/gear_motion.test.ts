@@ -44,10 +44,10 @@ function lastSteps(driver: GearRow['driver'], time: number, start: number): numb
   const steps = stepsOf(driver);
   const position = ((time - start) * steps) / periods[driver];
   const step = Math.floor(position);
-  const valueOf = (index: number) => (((index % steps) + steps) % steps) / steps;
+  const stepValue = (index: number) => (((index % steps) + steps) % steps) / steps;
   const nearEdge = Math.min(position - step, step + 1 - position) * (periods[driver] / steps) < 0.5;
-  if (!nearEdge) return [valueOf(step)];
-  return position - step < 0.5 ? [valueOf(step - 1), valueOf(step)] : [valueOf(step), valueOf(step + 1)];
+  if (!nearEdge) return [stepValue(step)];
+  return position - step < 0.5 ? [stepValue(step - 1), stepValue(step)] : [stepValue(step), stepValue(step + 1)];
 }
 
 const degreesOf = (row: GearRow, value: number) => (row.direction === 'forward' ? value : 1 - value) * 360;
@@ -118,7 +118,7 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
     });
     await page.waitForTimeout(1000);
     const moving = await read(page);
-    moving.tiles.forEach((tile, index) => expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5));
+    for (const [index, tile] of moving.tiles.entries()) expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5);
   });
 
   it('starts with upright still gears when less motion is asked for from the first frame', async () => {

@@ -112,18 +112,18 @@ describeInBrowser('the pictures', () => {
   });
 
   it.each([
-    { first: { width: 400, height: 800 }, then: { width: 800, height: 400 }, field: 'landscape' },
-    { first: { width: 800, height: 400 }, then: { width: 400, height: 800 }, field: 'portrait' },
+    { first: { width: 400, height: 800 }, next: { width: 800, height: 400 }, field: 'landscape' },
+    { first: { width: 800, height: 400 }, next: { width: 400, height: 800 }, field: 'portrait' },
   ])(
     'shows the $field gears after a turn with the network gone since the first showing (no service worker)',
-    async ({ first, then, field }) => {
+    async ({ first, next, field }) => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, first);
       await page.goto(server.url);
       await picturesSettled(page);
       await context.setOffline(true);
       await server.close();
-      await turnTo(page, then);
+      await turnTo(page, next);
       const gears = await page.$$eval(`[data-field="${field}"] .gear-tile img`, (images) =>
         Promise.all(
           (images as HTMLImageElement[]).map((image) =>

@@ -57,7 +57,7 @@ describeInBrowser('the scene', () => {
     await turnTo(page, { width: 800, height: 400 });
     await picturesSettled(page);
     await page.evaluate(() => {
-      document.querySelectorAll('img, .face').forEach((node) => ((node as unknown as { mark: boolean }).mark = true));
+      for (const node of document.querySelectorAll('img, .face')) (node as unknown as { mark: boolean }).mark = true;
     });
     for (const size of [{ width: 400, height: 800 }, { width: 1280, height: 800 }, { width: 400, height: 800 }]) {
       await turnTo(page, size);

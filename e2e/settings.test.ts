@@ -41,7 +41,7 @@ async function openSettings(page: Page) {
 async function fakeStore(context: BrowserContext) {
   const requests: { url: string; referer: string | undefined }[] = [];
   await context.route('https://play.google.com/**', (route) => {
-    requests.push({ url: route.request().url(), referer: route.request().headers()['referer'] });
+    requests.push({ url: route.request().url(), referer: route.request().headers().referer });
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' });
   });
   return requests;

@@ -6,7 +6,10 @@ const reported = new WeakMap<Log, Set<string>>();
 /** Writes a picture that could not be loaded to the error log, once per path however many places show it. */
 export function reportFailedPicture(log: Log, path: string): void {
   let paths = reported.get(log);
-  if (!paths) reported.set(log, (paths = new Set()));
+  if (!paths) {
+    paths = new Set();
+    reported.set(log, paths);
+  }
   if (paths.has(path)) return;
   paths.add(path);
   log.error(`Could not load the picture ${path}`);

@@ -167,7 +167,9 @@ describe('wideFaceMedia', () => {
     const { services, fakes } = createFakeServices();
     const view = renderWith(services, <ClockCustomizer _clock={() => <div />} />);
     const failAll = (path: string) =>
-      view.container.querySelectorAll(`img[src="${path}"]`).forEach((image) => fireEvent.error(image));
+      view.container.querySelectorAll(`img[src="${path}"]`).forEach((image) => {
+        fireEvent.error(image);
+      });
     const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
     // The background shows once on the scene and twice on each Settings page.
     for (let visit = 0; visit < 2; visit++) {

@@ -19,7 +19,7 @@ function unitOf(file: string): string {
 }
 
 /** unit → the units it imports from (type-only imports count: they tie the code together all the same). */
-export function unitGraph(): Map<string, Set<string>> {
+function unitGraph(): Map<string, Set<string>> {
   const graph = new Map<string, Set<string>>();
   for (const file of sourceFiles(src)) {
     const from = unitOf(file);
@@ -34,7 +34,7 @@ export function unitGraph(): Map<string, Set<string>> {
 }
 
 /** Every cycle once, however many of its units the search starts from: turned to begin at its least unit. */
-export function cycles(graph: Map<string, Set<string>>): string[][] {
+function cycles(graph: Map<string, Set<string>>): string[][] {
   const found = new Map<string, string[]>();
   const visit = (node: string, path: string[]) => {
     for (const next of graph.get(node) ?? []) {

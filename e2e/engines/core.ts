@@ -95,7 +95,7 @@ export function coreSuite(engine: EngineName): void {
       expect(ticks.length).toBeGreaterThanOrEqual(9);
       expect(ticks.length).toBeLessThanOrEqual(11);
       // One change per second, each one second after the one before, each to a new angle.
-      seconds.slice(1).forEach((second, index) => expect(second - seconds[index]!).toBe(1));
+      for (const [index, second] of seconds.slice(1).entries()) expect(second - seconds[index]!).toBe(1);
       expect(new Set(ticks.map((tick) => tick.transform)).size).toBe(ticks.length);
       // Late by a frame or a busy moment at worst, never by a good part of the second.
       expect(lateness.at(-1)!).toBeLessThan(250);

@@ -1,6 +1,6 @@
 export type Listener = () => void;
 
-const boundListeners = new WeakMap<object, Map<Function, Listener>>();
+const boundListeners = new WeakMap<object, Map<object, Listener>>();
 
 /**
  * `method` bound to `target`, the same function every time it is asked for, so
@@ -9,9 +9,15 @@ const boundListeners = new WeakMap<object, Map<Function, Listener>>();
  */
 export function boundListener<T extends object>(target: T, method: (this: T) => void): Listener {
   let byMethod = boundListeners.get(target);
-  if (!byMethod) boundListeners.set(target, (byMethod = new Map()));
+  if (!byMethod) {
+    byMethod = new Map();
+    boundListeners.set(target, byMethod);
+  }
   let listener = byMethod.get(method);
-  if (!listener) byMethod.set(method, (listener = method.bind(target)));
+  if (!listener) {
+    listener = method.bind(target);
+    byMethod.set(method, listener);
+  }
   return listener;
 }
 

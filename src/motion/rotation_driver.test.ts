@@ -31,7 +31,7 @@ describe('RotationDriver', () => {
   it('gives the three drivers one time base', () => {
     const frames = new FakeFrameClock(0);
     const drivers = [42_000_000, 62_000_000, 22_000_000].map((period) => new RotationDriver(period, frames));
-    drivers.forEach((driver) => driver.repeat());
+    for (const driver of drivers) driver.repeat();
     frames.time = 100_000; // t = 100 s
     expect(drivers.map((driver) => driver.value)).toEqual([
       (100 / 42) % 1,

@@ -112,7 +112,10 @@ function countBytes(response: ServerResponse, entry: { bytes: number }): void {
     if (typeof chunk === 'string') entry.bytes += Buffer.byteLength(chunk);
     else if (chunk instanceof Uint8Array) entry.bytes += chunk.byteLength;
   };
-  response.write = ((chunk: unknown, ...rest: unknown[]) => (count(chunk), write(chunk, ...rest))) as typeof response.write;
+  response.write = ((chunk: unknown, ...rest: unknown[]) => {
+    count(chunk);
+    return write(chunk, ...rest);
+  }) as typeof response.write;
   response.end = ((chunk?: unknown, ...rest: unknown[]) => {
     if (typeof chunk !== 'function') count(chunk);
     return end(chunk, ...rest);

@@ -31,7 +31,7 @@ describe('the offline cache', () => {
     const { nav, cache, log, onLoad, pass } = browserWith(() => Promise.resolve({ update }), 'loading');
     cache.start();
     expect(nav.serviceWorker.register).not.toHaveBeenCalled();
-    onLoad.forEach((listener) => listener());
+    for (const listener of onLoad) listener();
     await flush();
     expect(nav.serviceWorker.register).toHaveBeenCalledWith('sw.js', { scope: './' });
     expect(update).not.toHaveBeenCalled();

@@ -143,5 +143,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // One bundle and no <link rel=modulepreload>: the polyfill for them would only cost the phone bytes.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { storeUrlDefines } from './build/store_config.ts';
@@ -59,6 +60,19 @@ function handPreloads(): Plugin {
   };
 }
 
+/** The pictures at the asset paths that have no AVIF beside them, with their density variants. */
+const pngsWithoutAvif = Object.entries(pictureFiles)
+  .filter(([, files]) => !files.avif)
+  .flatMap(([path, files]) => [path, ...(files.srcset?.split(', ').map((candidate) => candidate.split(' ')[0]!) ?? [])]);
+
+/** A digest of every picture file: the runtime cache is named by it. */
+function picturesRevision(): string {
+  const folder = new URL('./public/assets/images/', import.meta.url);
+  const hash = createHash('sha256');
+  for (const name of readdirSync(folder).sort()) hash.update(name).update(readFileSync(new URL(name, folder)));
+  return hash.digest('hex').slice(0, 12);
+}
+
 const darkBronze = '#16110c';
 
 export default defineConfig({
@@ -71,7 +85,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     handPreloads(),
     VitePWA({
-      // src/platform/service_worker.ts registers it; an injected script would be inline or extra.
+      // src/platform/browser/offline_cache.ts registers it; an injected script would be inline or extra.
       injectRegister: false,
       // Not 'autoUpdate': that reloads the page under the user's eyes. A clock on screen
       // keeps running; skipWaiting/clientsClaim below let the new worker take over at
@@ -101,19 +115,35 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the scene shows, so a launch with no network shows all of it
-        // (the plugin adds the manifest itself).
-        globPatterns: ['**/*.{html,js,css,png,jpg,avif,svg}'],
+        // What every device takes: the app itself, the AVIF files at density 1 and the small
+        // pictures that have no AVIF (the plugin adds the manifest). What a device picks by its
+        // density or its formats (PNG and JPEG twins, the sharper AVIF files) and the install
+        // icons, which the browser fetches itself, stay out: a first visit on a phone network
+        // downloads each picture once, not every file any device might take.
+        globPatterns: ['*.{html,js,css,svg}', 'favicon*', 'assets/*.{js,css}', 'assets/images/*.avif', ...pngsWithoutAvif],
+        globIgnores: ['**/*@[0-9]x.avif'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
+        // The rest of the pictures are kept as this device fetches them (the page puts in the
+        // ones it got before the worker took over), so the pictures it shows are there offline.
+        // The cache's name follows the pictures, so a version with new artwork starts afresh.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/images\/[^/]+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: `pictures-${picturesRevision()}` },
+          },
+        ],
       },
     }),
   ],
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,
+    // One bundle and no <link rel=modulepreload>: the polyfill for them would only cost the phone bytes.
+    modulePreload: { polyfill: false },
   },
 });

@@ -1,5 +1,5 @@
-// The face as each engine paints it on a running clock, against Chromium's at the same second: time
-// held by the probe and stepped one second at a time (a clock that stands still never repaints, and
+// The face as each engine paints it on a running clock, against Chromium's at the same time: time
+// held by the probe and stepped on a minute and a second at a time (a clock that stands still never repaints, and
 // then a paint fault never shows), the gears held at one phase.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,13 +17,24 @@ const steps = 12;
 const start = new Date(2026, 11, 19, 22, 10, 0, 500).getTime();
 const shots = join(tmpdir(), 'zarnith-paint');
 
-async function showSecond(driver: EngineDriver, second: number): Promise<void> {
-  await driver.evaluate((ms) => (window as unknown as Probe).__probe.holdTime(ms), start + second * 1000);
-  await waitFor(driver, (degrees) => {
-    const hand = document.querySelector<HTMLElement>('img[src="assets/images/second_hand2ke.png"]');
-    const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
-    return radians !== null && Math.abs((parseFloat(radians[1]!) * 180) / Math.PI - degrees) < 0.01;
-  }, second * 6);
+// Each step moves the clock on by a minute and a second: the second hand is turned by its own
+// compositor animation, and only the minute and hour hands are painted again, once a minute.
+const stepSeconds = 61;
+
+async function showStep(driver: EngineDriver, step: number): Promise<void> {
+  const seconds = step * stepSeconds;
+  await driver.evaluate((ms) => (window as unknown as Probe).__probe.holdTime(ms), start + seconds * 1000);
+  await waitFor(driver, ([second, minute]) => {
+    const degrees = (path: string) => {
+      const hand = document.querySelector<HTMLElement>(`img[src="${path}"]`);
+      const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
+      return radians === null ? NaN : (parseFloat(radians[1]!) * 180) / Math.PI;
+    };
+    return (
+      Math.abs(degrees('assets/images/second_hand2ke.png') - second!) < 0.01 &&
+      Math.abs(degrees('assets/images/hand_minute_1k.png') - minute!) < 0.01
+    );
+  }, [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6]);
   // Drawn, not only set.
   await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
 }
@@ -40,7 +51,7 @@ async function showSecond(driver: EngineDriver, second: number): Promise<void> {
         drivers.set(engine, driver);
         await driver.open(server.url, size);
         await waitFor(driver, () => document.readyState === 'complete' && [...document.images].every((image) => image.complete));
-        await showSecond(driver, 0);
+        await showStep(driver, 0);
         // After the am/pm hand's swing to pm; then every gear stands at one phase.
         await new Promise((resolve) => setTimeout(resolve, 400));
         await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
@@ -65,19 +76,19 @@ async function showSecond(driver: EngineDriver, second: number): Promise<void> {
     await chromium.evaluate(() => {
       document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = '';
     });
-    await showSecond(chromium, 1);
+    await showStep(chromium, 1);
     const stale = difference(decodePng(await chromium.screenshot()), reference, face);
     expect(cut.solid).toBeGreaterThan(0);
     expect(stale.solid).toBeGreaterThan(0);
   });
 
-  it.runIf(others.length > 0)(`draws the hands as Chromium does, second by second, in ${others.join(' and ')}`, async () => {
+  it.runIf(others.length > 0)(`draws the hands as Chromium does, step by step, in ${others.join(' and ')}`, async () => {
     mkdirSync(shots, { recursive: true });
-    const faults: Record<string, { second: number; found: Difference }[]> = Object.fromEntries(others.map((engine) => [engine, []]));
-    for (let second = 2; second < 2 + steps; second++) {
+    const faults: Record<string, { step: number; found: Difference }[]> = Object.fromEntries(others.map((engine) => [engine, []]));
+    for (let step = 2; step < 2 + steps; step++) {
       const pictures = await Promise.all(
         [...drivers].map(async ([engine, driver]) => {
-          await showSecond(driver, second);
+          await showStep(driver, step);
           return [engine, await driver.screenshot()] as const;
         }),
       );
@@ -86,19 +97,19 @@ async function showSecond(driver: EngineDriver, second: number): Promise<void> {
         if (engine === 'chromium') continue;
         const found = difference(reference, decodePng(png), face);
         if (found.solid > 0) {
-          faults[engine]!.push({ second, found });
-          writeFileSync(join(shots, `${engine}-${size.width}x${size.height}-${second}.png`), png);
+          faults[engine]!.push({ step, found });
+          writeFileSync(join(shots, `${engine}-${size.width}x${size.height}-${step}.png`), png);
         }
       }
     }
     for (const engine of others) {
       const list = faults[engine]!;
       console.log(
-        `[${engine} ${size.width}×${size.height}] face against Chromium's: ${list.length} of ${steps} seconds with a solid patch` +
-          (list.length ? ` (${list.map(({ second, found }) => `${second}: ${found.solid} px in ${JSON.stringify(found.bounds)}`).join('; ')}; pictures in ${shots})` : ''),
+        `[${engine} ${size.width}×${size.height}] face against Chromium's: ${list.length} of ${steps} steps with a solid patch` +
+          (list.length ? ` (${list.map(({ step, found }) => `${step}: ${found.solid} px in ${JSON.stringify(found.bounds)}`).join('; ')}; pictures in ${shots})` : ''),
       );
     }
-    expect(Object.fromEntries(others.map((engine) => [engine, faults[engine]!.map(({ second }) => second)]))).toEqual(
+    expect(Object.fromEntries(others.map((engine) => [engine, faults[engine]!.map(({ step }) => step)]))).toEqual(
       Object.fromEntries(others.map((engine) => [engine, []])),
     );
   });

@@ -59,38 +59,68 @@ async function serveReleasable() {
 describeInBrowser('the installable app', () => {
   const app = browserAndApp();
 
-  it('is installable, precaches the whole app, and shows the whole scene with no network', async () => {
-    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+  // Which picture files a device takes depends on its density and on the formats it shows.
+  const devices = [
+    { device: 'a phone', size: phone, scale: 1, avif: true },
+    { device: 'a tablet at 2×', size: { width: 1280, height: 800 }, scale: 2, avif: true },
+    { device: 'a phone at 2× that shows no AVIF', size: phone, scale: 2, avif: false },
+  ];
+
+  it.each(devices)('is installable, precaches what every device takes, and shows $device the whole scene with no network after its first visit', async ({ size, scale, avif }) => {
+    const { context, page, errors } = await openPage(app.browser, size, { serviceWorkers: 'allow', deviceScaleFactor: scale });
+    const cdp = await context.newCDPSession(page);
+    if (!avif) await cdp.send('Emulation.setDisabledImageTypes', { imageTypes: ['avif'] });
     await page.goto(app.server.url);
     await controlled(page);
 
-    const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // A test context is off the record, where nothing installs; every other check must pass.
     expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 
-    const cached = await page.evaluate(async () => {
-      const paths: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname.slice(1));
-      }
-      return paths;
-    });
-    const pictureFiles = [...filesUnder(join(dist, 'assets', 'images')), ...filesUnder(join(dist, 'icons'))];
-    expect(pictureFiles.filter((path) => path.startsWith('assets/images/')).length).toBeGreaterThanOrEqual(15);
-    for (const path of [...pictureFiles, 'index.html', 'manifest.webmanifest']) expect(cached).toContain(path);
-    for (const path of filesUnder(join(dist, 'assets')).filter((path) => /\.(js|css)$/.test(path))) {
-      expect(cached).toContain(path);
-    }
-    expect(cached.filter((path) => !existsSync(join(dist, path)))).toEqual([]);
+    const cached = () =>
+      page.evaluate(async () => {
+        const byCache: Record<string, string[]> = {};
+        for (const name of await caches.keys()) {
+          byCache[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1));
+        }
+        return byCache;
+      });
+    const precached = Object.entries(await cached()).find(([name]) => name.includes('precache'))?.[1] ?? [];
+    const images = filesUnder(join(dist, 'assets', 'images'));
+    const withoutAvif = images.filter((path) => /\.(png|jpg)$/.test(path) && !images.includes(path.replace(/(@\dx)?\.(png|jpg)$/, '.avif')));
+    const everyDevice = [
+      'index.html',
+      'manifest.webmanifest',
+      ...filesUnder(join(dist, 'assets')).filter((path) => /\.(js|css)$/.test(path)),
+      ...filesUnder(dist).filter((path) => path.startsWith('favicon')),
+      ...images.filter((path) => path.endsWith('.avif') && !/@\dx\.avif$/.test(path)),
+      ...withoutAvif,
+    ];
+    expect(withoutAvif).toEqual(expect.arrayContaining(['assets/images/center_pin.png']));
+    expect([...precached].sort()).toEqual(everyDevice.sort());
+
+    await picturesSettled(page);
+    const shown = await page.evaluate(() => [...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1)))]);
+    expect(shown.some((path) => path.endsWith('.avif'))).toBe(avif);
+    if (scale === 2 && size.width > 1024) expect(shown).toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
+    // The worker has kept every picture this device shows, whichever files they are.
+    await expect
+      .poll(async () => {
+        const kept = Object.values(await cached()).flat();
+        return shown.filter((path) => !kept.includes(path));
+      }, { timeout: 10_000 })
+      .toEqual([]);
 
     const online = await pictures(page);
+    // With no network and nothing in the browser's own cache, only the worker's caches can serve the pictures.
+    await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     await picturesSettled(page);
     const offline = await pictures(page);
     expect(offline.length).toBeGreaterThan(0);
     expect(offline).toEqual(online.map((picture) => ({ ...picture, decoded: true })));
+    expect(await page.evaluate(() => [...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1)))])).toEqual(shown);
     await secondHandMoves(page);
     expect(errors).toEqual([]);
     await context.close();

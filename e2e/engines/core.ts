@@ -174,8 +174,18 @@ export function coreSuite(engine: EngineName): void {
     it('shows the whole scene again when reloaded with no network', async () => {
       await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 20_000);
       server.goOffline();
-      await driver.evaluate(() => location.reload());
-      await waitFor(driver, () => document.querySelector('.face') !== null && (window as unknown as Probe).__probe !== undefined);
+      // The old page is marked, so that what is read next is the reloaded one.
+      await driver.evaluate(() => {
+        (window as unknown as { beforeReload?: boolean }).beforeReload = true;
+        location.reload();
+      });
+      await waitFor(
+        driver,
+        () =>
+          !(window as unknown as { beforeReload?: boolean }).beforeReload &&
+          document.querySelector('.face') !== null &&
+          (window as unknown as Probe).__probe !== undefined,
+      );
       await wholeSceneShown(driver);
       const pictures = await scenePictures(driver);
       expect(pictures.length).toBeGreaterThan(10);

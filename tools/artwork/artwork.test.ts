@@ -118,6 +118,23 @@ describe('AVIF files', () => {
     }
   });
 
+  // Each hand's layer is cut to one strip of the face (the .hand rule's clip-path): what the art
+  // draws outside it would never be seen.
+  it.each(facePictures.slice(1).flatMap((n) => [`${n}.png`, `${n}@2x.avif`]))('%s lies inside the strip its layer is cut to', async (name) => {
+    const css = await readFile(fileURLToPath(new URL('../../src/styles.css', import.meta.url)), 'utf8');
+    const inset = /\.hand\s*\{[^}]*clip-path:\s*inset\(([\d.]+)% ([\d.]+)% ([\d.]+)% ([\d.]+)%\)/.exec(css);
+    expect(inset, 'the .hand rule cuts its layer with clip-path: inset(…)').not.toBeNull();
+    const [top, right, bottom, left] = inset!.slice(1).map(Number) as [number, number, number, number];
+    const { w, h, alpha } = await rgba(join(IMAGES, name));
+    const outside: [number, number][] = [];
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const inStrip = x >= (left / 100) * w && x < w - (right / 100) * w && y >= (top / 100) * h && y < h - (bottom / 100) * h;
+        if (!inStrip && alpha(x, y) > 0 && outside.length < 5) outside.push([x, y]);
+      }
+    expect(outside).toEqual([]);
+  });
+
   it.each(facePictures.slice(1))('%s keeps its pivot on the picture centre at twice the size', async (name) => {
     const m = await massCentre(join(IMAGES, `${name}@2x.avif`));
     expect(Math.abs(m.x - m.w / 2)).toBeLessThan(2);

@@ -5,13 +5,30 @@ import { createBrowserOfflineCache } from './offline_cache';
 const hour = 60 * 60 * 1000;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const origin = 'https://clock.example';
+
 /** A browser whose worker API answers as told, with a window whose intervals a test runs by hand. */
-function browserWith(register: () => unknown, readyState: DocumentReadyState = 'complete') {
+function browserWith(
+  register: () => unknown,
+  readyState: DocumentReadyState = 'complete',
+  { shown = [] as string[], fetch = (_src: string): Promise<Response> => Promise.resolve(new Response('')) } = {},
+) {
   const intervals: { run: () => void; every: number }[] = [];
   const onLoad: (() => void)[] = [];
-  const nav = { serviceWorker: { register: vi.fn(register) } } as unknown as Navigator;
+  const onControllerChange: (() => void)[] = [];
+  const nav = {
+    serviceWorker: {
+      register: vi.fn(register),
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'controllerchange') onControllerChange.push(listener);
+      },
+    },
+  } as unknown as Navigator;
+  const fetched = vi.fn(fetch);
   const win = {
-    document: { readyState },
+    document: { readyState, images: shown.map((currentSrc) => ({ currentSrc })) },
+    location: { origin },
+    fetch: fetched,
     setInterval: (run: () => void, every: number) => intervals.push({ run, every }),
     addEventListener: (_type: string, listener: () => void) => onLoad.push(listener),
   } as unknown as Window;
@@ -22,7 +39,12 @@ function browserWith(register: () => unknown, readyState: DocumentReadyState = '
     for (let h = 0; h < hours; h++) for (const interval of intervals) if (interval.every === hour) interval.run();
     await flush();
   };
-  return { nav, cache, log, intervals, onLoad, pass };
+  /** A worker takes control of the page. */
+  const takeOver = async () => {
+    onControllerChange.forEach((listener) => listener());
+    await flush();
+  };
+  return { nav, cache, log, intervals, onLoad, pass, takeOver, fetched };
 }
 
 describe('the offline cache', () => {
@@ -87,5 +109,33 @@ describe('the offline cache', () => {
     const log = new FakeLog();
     expect(() => createBrowserOfflineCache({} as Navigator, {} as Window, 'sw.js', log).start()).not.toThrow();
     expect(log.errors).toEqual([]);
+  });
+
+  describe('once a worker takes over', () => {
+    const dial = `${origin}/assets/images/tolvar_cyferblat_1k.png`;
+    const gear = `${origin}/assets/images/circle_020_512.png`;
+
+    it('fetches each picture of its own the page shows once more, through the worker, and nothing before', async () => {
+      const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png'];
+      const { cache, fetched, log, takeOver } = browserWith(() => Promise.resolve({ update: () => Promise.resolve() }), 'complete', { shown });
+      cache.start();
+      await flush();
+      expect(fetched).not.toHaveBeenCalled();
+      await takeOver();
+      expect(fetched.mock.calls.map(([src]) => src)).toEqual([dial, gear]);
+      expect(log.errors).toEqual([]);
+    });
+
+    it.each([
+      { case: 'the fetch rejects (offline)', fails: () => Promise.reject(new TypeError('Failed to fetch')), error: 'Failed to fetch' },
+      { case: 'the server answers 404', fails: () => Promise.resolve(new Response('', { status: 404, statusText: 'Not Found' })), error: '404 Not Found' },
+    ])('logs a picture it could not keep when $case, and keeps the others', async ({ fails, error }) => {
+      const fetch = (src: string) => (src === dial ? fails() : Promise.resolve(new Response('')));
+      const { cache, fetched, log, takeOver } = browserWith(() => Promise.resolve({ update: () => Promise.resolve() }), 'complete', { shown: [dial, gear], fetch });
+      cache.start();
+      await takeOver();
+      expect(fetched).toHaveBeenCalledTimes(2);
+      expect(log.errors).toEqual([`Could not keep ${dial} for offline use: ${error}`]);
+    });
   });
 });

@@ -12,6 +12,11 @@ const updateCheckEvery = 60 * 60 * 1000;
  * starts the new version. Browsers only look for an update on navigation, which
  * a clock left open for days never does, hence the hourly check.
  *
+ * The worker keeps the pictures this device takes (which files depend on its density and
+ * formats) as they are fetched through it. Those the page fetched before a worker took over
+ * are fetched once more when one does, through it, from the browser's HTTP cache, so that
+ * they too are there offline.
+ *
  * Plain HTTP away from localhost has no `navigator.serviceWorker`: then the
  * clock runs without offline support, silently, and so it does where workers
  * are blocked and registering gives nothing. Any failure (offline, the host
@@ -36,6 +41,16 @@ export function createBrowserOfflineCache(
   return {
     start() {
       if (!('serviceWorker' in nav) || !nav.serviceWorker) return;
+      const keepShownPictures = () => {
+        const shown = [...win.document.images].map((image) => image.currentSrc);
+        for (const src of new Set(shown.filter((src) => src && new URL(src).origin === win.location.origin))) {
+          void guarded(`Could not keep ${src} for offline use`, async () => {
+            const response = await win.fetch(src);
+            if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
+          });
+        }
+      };
+      nav.serviceWorker.addEventListener('controllerchange', keepShownPictures);
       // The plain API is all registering takes; a helper library would cost the phone more bytes than this.
       const register = async () => {
         const registration = await guarded('Could not register the offline cache', () =>

@@ -67,17 +67,17 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
 
   it('sees a cut hand and a stale one in Chromium’s own drawing', async () => {
     const chromium = drivers.get('chromium')!;
-    const reference = decodePng(await chromium.screenshot());
+    const reference = await decodePng(await chromium.screenshot());
     await chromium.evaluate(() => {
       document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = 'inset(35% 0 0 0)';
     });
     await chromium.evaluate(() => (window as unknown as Probe).__probe.frames(3));
-    const cut = difference(reference, decodePng(await chromium.screenshot()), face);
+    const cut = difference(reference, await decodePng(await chromium.screenshot()), face);
     await chromium.evaluate(() => {
       document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = '';
     });
     await showStep(chromium, 1);
-    const stale = difference(decodePng(await chromium.screenshot()), reference, face);
+    const stale = difference(await decodePng(await chromium.screenshot()), reference, face);
     expect(cut.solid).toBeGreaterThan(0);
     expect(stale.solid).toBeGreaterThan(0);
   });
@@ -92,10 +92,10 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
           return [engine, await driver.screenshot()] as const;
         }),
       );
-      const reference = decodePng(pictures.find(([engine]) => engine === 'chromium')![1]);
+      const reference = await decodePng(pictures.find(([engine]) => engine === 'chromium')![1]);
       for (const [engine, png] of pictures) {
         if (engine === 'chromium') continue;
-        const found = difference(reference, decodePng(png), face);
+        const found = difference(reference, await decodePng(png), face);
         if (found.solid > 0) {
           faults[engine]!.push({ step, found });
           writeFileSync(join(shots, `${engine}-${size.width}x${size.height}-${step}.png`), png);

@@ -1,6 +1,6 @@
 // Comparing two engines' drawings of the face: anti-aliasing and resampling differ a little
 // everywhere and thinly along edges; a hand cut off or left behind differs in a solid patch.
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 export interface Box {
   x: number;
@@ -18,8 +18,16 @@ export interface Difference {
   bounds: Box | null;
 }
 
-export function decodePng(png: Buffer): PNG {
-  return PNG.sync.read(png);
+/** A decoded screenshot: RGBA bytes, row by row. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export async function decodePng(png: Buffer): Promise<Pixels> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
 /**
@@ -27,7 +35,7 @@ export function decodePng(png: Buffer): PNG {
  * `threshold`; it counts as solid when the whole square of `radius` around it differs, which no
  * edge of a line a pixel or two wide does.
  */
-export function difference(a: PNG, b: PNG, box: Box, threshold = 40, radius = 2): Difference {
+export function difference(a: Pixels, b: Pixels, box: Box, threshold = 40, radius = 2): Difference {
   const { x: left, y: top, width, height } = box;
   const differs = new Uint8Array(width * height);
   let differing = 0;

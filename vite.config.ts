@@ -1,6 +1,6 @@
-import preact from '@preact/preset-vite';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
+import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { storeUrlDefines } from './build/store_config.ts';
@@ -29,7 +29,10 @@ function contentSecurityPolicyMeta(): Plugin {
         // Right after the charset, so it covers every resource the page names.
         const charset = /<meta charset="utf-8"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html has no <meta charset="utf-8">');
-        return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
       },
     },
   };
@@ -63,7 +66,10 @@ function handPreloads(): Plugin {
 /** The pictures at the asset paths that have no AVIF beside them, with their density variants. */
 const pngsWithoutAvif = Object.entries(pictureFiles)
   .filter(([, files]) => !files.avif)
-  .flatMap(([path, files]) => [path, ...(files.srcset?.split(', ').map((candidate) => candidate.split(' ')[0]!) ?? [])]);
+  .flatMap(([path, files]) => [
+    path,
+    ...(files.srcset?.split(', ').map((candidate) => candidate.split(' ')[0]!) ?? []),
+  ]);
 
 /** A digest of every picture file: the runtime cache is named by it. */
 function picturesRevision(): string {
@@ -120,7 +126,13 @@ export default defineConfig({
         // density or its formats (PNG and JPEG twins, the sharper AVIF files) and the install
         // icons, which the browser fetches itself, stay out: a first visit on a phone network
         // downloads each picture once, not every file any device might take.
-        globPatterns: ['*.{html,js,css,svg}', 'favicon*', 'assets/*.{js,css}', 'assets/images/*.avif', ...pngsWithoutAvif],
+        globPatterns: [
+          '*.{html,js,css,svg}',
+          'favicon*',
+          'assets/*.{js,css}',
+          'assets/images/*.avif',
+          ...pngsWithoutAvif,
+        ],
         globIgnores: ['**/*@[0-9]x.avif'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         skipWaiting: true,

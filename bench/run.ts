@@ -1,17 +1,17 @@
 // `npm run bench`: steady-state cost against the reference pages, tick accuracy, start-up, bytes and a simulated week.
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { pictures } from '../tools/artwork/pictures';
 import { launchTracked } from './lib/browser';
-import { measureBytes, type Bytes } from './lib/bytes';
-import { firstVisitDevices, measureFirstVisit, type FirstVisit } from './lib/first_visit';
+import { type Bytes, measureBytes } from './lib/bytes';
+import { type FirstVisit, firstVisitDevices, measureFirstVisit } from './lib/first_visit';
 import { distRoot, repoRoot, serveBench } from './lib/server';
-import { phone, measureStartup, type StartupSample } from './lib/startup';
-import { spread, type Spread } from './lib/stats';
-import { measureSteady, type Candidate, type SteadySample } from './lib/steady';
+import { measureStartup, phone, type StartupSample } from './lib/startup';
+import { type Spread, spread } from './lib/stats';
+import { type Candidate, measureSteady, type SteadySample } from './lib/steady';
 import { measureTicks, type TickLateness } from './lib/ticks';
 import { simulateWeek, type WeekResult } from './lib/week';
-import { pictures } from '../tools/artwork/pictures';
 
 const numberFrom = (name: string, fallback: number) => {
   const value = Number(process.env[name]);
@@ -79,7 +79,9 @@ if (runs('bytes')) {
     const visit = await guarded(`first visit ${device.name}`, () => measureFirstVisit(server, device));
     if (visit) {
       firstVisits.push(visit);
-      log(`first visit ${device.name}: pictures ${kb(visit.pictureBytes)}, page ${kb(visit.pageBytes)}, with the precache ${kb(visit.totalBytes)}`);
+      log(
+        `first visit ${device.name}: pictures ${kb(visit.pictureBytes)}, page ${kb(visit.pageBytes)}, with the precache ${kb(visit.totalBytes)}`,
+      );
     }
   }
 }
@@ -164,7 +166,9 @@ if (runs('startup')) {
 let week: WeekResult | null = null;
 if (runs('week')) {
   log(`a simulated week: ${settings.weekHours} hours on the fake clock`);
-  week = await guarded('week', () => simulateWeek(server.app, { hours: settings.weekHours, budgetMs: settings.weekBudgetMs }));
+  week = await guarded('week', () =>
+    simulateWeek(server.app, { hours: settings.weekHours, budgetMs: settings.weekBudgetMs }),
+  );
 }
 await server.close();
 
@@ -172,10 +176,17 @@ await server.close();
 const lines: string[] = [];
 const row = (...cells: string[]) =>
   lines.push(cells.map((cell, i) => (i === 0 ? cell.padEnd(26) : ` ${cell}`.padStart(24))).join(''));
-const range = (s: Spread, digits = 1) => (s.n ? `${f(s.median, digits)} (${f(s.min, digits)}–${f(s.max, digits)})` : '—');
+const range = (s: Spread, digits = 1) =>
+  s.n ? `${f(s.median, digits)} (${f(s.min, digits)}–${f(s.max, digits)})` : '—';
 
-lines.push('', `Zarnith Clock benchmark — ${machine.cores} cores, ${machine.browser}, 400×800 @2x, load at start ${machine.loadAverageAtStart.join(' ')}`);
-lines.push('', `Steady state: ${settings.rounds} rounds, ${settings.windowMs / 1000} s window after ${settings.warmupMs / 1000} s warm-up; median (min–max)`);
+lines.push(
+  '',
+  `Zarnith Clock benchmark — ${machine.cores} cores, ${machine.browser}, 400×800 @2x, load at start ${machine.loadAverageAtStart.join(' ')}`,
+);
+lines.push(
+  '',
+  `Steady state: ${settings.rounds} rounds, ${settings.windowMs / 1000} s window after ${settings.warmupMs / 1000} s warm-up; median (min–max)`,
+);
 row('page', 'main thread ms/s', 'whole browser ms/s', 'frames drawn/s', 'style recalcs/s');
 for (const candidate of candidates) {
   const s = steady[candidate];
@@ -205,7 +216,8 @@ const pairedRatios = {
   settingsOverTickOnlyBrowser: paired('app-settings', 'tick-only', browser),
   stillOverTickOnlyBrowser: paired('app-still', 'tick-only', browser),
 };
-const medianRatio = (a: Candidate, b: Candidate, of: 'main' | 'tree') => f(ratio(steady[a][of].median, steady[b][of].median), 3);
+const medianRatio = (a: Candidate, b: Candidate, of: 'main' | 'tree') =>
+  f(ratio(steady[a][of].median, steady[b][of].median), 3);
 lines.push(
   `  ratios of the medians: app/minimal main ${medianRatio('app', 'minimal', 'main')}, browser ${medianRatio('app', 'minimal', 'tree')}` +
     `   app/stepped main ${medianRatio('app', 'stepped', 'main')}, browser ${medianRatio('app', 'stepped', 'tree')}` +
@@ -241,13 +253,22 @@ row(`warm (${warmFrom})`, range(warmMs, 0));
 lines.push('', 'Bytes');
 row('JavaScript gzipped', kb(bytes.javascriptGzip), `(+ worker ${kb(bytes.workerJavascriptGzip)})`);
 row('CSS gzipped', kb(bytes.cssGzip));
-lines.push('  first visit, in Chromium (received bytes; the total is what the server sent, the worker and its precache included)');
+lines.push(
+  '  first visit, in Chromium (received bytes; the total is what the server sent, the worker and its precache included)',
+);
 row('  device', 'pictures shown', 'the page', 'with the precache');
 for (const visit of firstVisits) {
-  row(`  ${visit.device}`, kb(visit.pictureBytes), kb(visit.pageBytes), `${kb(visit.totalBytes)}${visit.worker ? '' : ' (no worker)'}`);
+  row(
+    `  ${visit.device}`,
+    kb(visit.pictureBytes),
+    kb(visit.pageBytes),
+    `${kb(visit.totalBytes)}${visit.worker ? '' : ' (no worker)'}`,
+  );
 }
 for (const visit of firstVisits) {
-  lines.push(`    ${visit.device}: ${visit.pictures.map((picture) => `${picture.file} ${kb(picture.bytes)}`).join(', ')}`);
+  lines.push(
+    `    ${visit.device}: ${visit.pictures.map((picture) => `${picture.file} ${kb(picture.bytes)}`).join(', ')}`,
+  );
 }
 row('files in dist/assets/images', kb(bytes.allPictures), `density 1: ${kb(bytes.density1Pictures)}`);
 for (const picture of bytes.pictures) row(`  ${picture.file}`, kb(picture.bytes));
@@ -283,7 +304,13 @@ interface Target {
   pass: boolean | null;
 }
 const targets: Target[] = [];
-const target = (name: string, value: number | null | undefined, limit: number, compare: 'le' | 'lt', shown = (v: number) => f(v, 2)) => {
+const target = (
+  name: string,
+  value: number | null | undefined,
+  limit: number,
+  compare: 'le' | 'lt',
+  shown = (v: number) => f(v, 2),
+) => {
   const known = value !== null && value !== undefined && !Number.isNaN(value) && !Number.isNaN(limit);
   targets.push({
     name,
@@ -299,8 +326,12 @@ const phoneVisit = firstVisits.find((visit) => visit.device === '1x phone');
 target('clock whole browser vs 0.6×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.6, 'le', (v) => f(v, 0));
 target('clock main thread vs 1.1×minimal (ms/s)', app.main.median, minimal.main.median * 1.1, 'le');
 target('clock whole browser vs 1.05×stepped (ms/s)', app.tree.median, stepped.tree.median * 1.05, 'le', (v) => f(v, 0));
-target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, tickOnly.tree.median * 2, 'le', (v) => f(v, 0));
-target('less motion vs 2×tick-only (ms/s)', steady['app-still'].tree.median, tickOnly.tree.median * 2, 'le', (v) => f(v, 0));
+target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, tickOnly.tree.median * 2, 'le', (v) =>
+  f(v, 0),
+);
+target('less motion vs 2×tick-only (ms/s)', steady['app-still'].tree.median, tickOnly.tree.median * 2, 'le', (v) =>
+  f(v, 0),
+);
 target('tick lateness p50 vs minimal + 0.3 (ms)', ticks.app?.p50, (ticks.minimal?.p50 ?? Number.NaN) + 0.3, 'le');
 target('tick lateness p99 vs minimal + 1 (ms)', ticks.app?.p99, (ticks.minimal?.p99 ?? Number.NaN) + 1, 'le');
 target('JavaScript gzipped (bytes)', bytes.javascriptGzip, 15_000, 'le', (v) => v.toFixed(0));
@@ -311,10 +342,21 @@ target('start-up warm (ms)', warmMs.median, 500, 'lt', (v) => v.toFixed(0));
 if (week) {
   target('week: heap growth (bytes)', week.heapEnd - week.heapStart, 1_000_000, 'lt', (v) => v.toFixed(0));
   target('week: DOM node change', Math.abs(week.nodesEnd - week.nodesStart), 0, 'le', (v) => v.toFixed(0));
-  target('week: missed + doubled seconds', week.watch.missed + week.watch.doubled + week.watch.backwards, 0, 'le', (v) => v.toFixed(0));
+  target(
+    'week: missed + doubled seconds',
+    week.watch.missed + week.watch.doubled + week.watch.backwards,
+    0,
+    'le',
+    (v) => v.toFixed(0),
+  );
   target('week: errors', week.errors.length, 0, 'le', (v) => v.toFixed(0));
 } else {
-  for (const name of ['week: heap growth (bytes)', 'week: DOM node change', 'week: missed + doubled seconds', 'week: errors']) {
+  for (const name of [
+    'week: heap growth (bytes)',
+    'week: DOM node change',
+    'week: missed + doubled seconds',
+    'week: errors',
+  ]) {
     targets.push({ name, value: '—', limit: '—', pass: null });
   }
 }
@@ -326,7 +368,12 @@ for (const t of targets) {
 if (missingPictures.length) lines.push('  (picture bytes N/A: pictures missing from the build)');
 if (failures.length) lines.push('', 'Measurement failures:', ...failures.map((failure) => `  ${failure}`));
 const elapsedS = (performance.now() - began) / 1000;
-lines.push('', `Took ${f(elapsedS / 60, 1)} min; load at end ${loadavg().map((v) => v.toFixed(2)).join(' ')}.`);
+lines.push(
+  '',
+  `Took ${f(elapsedS / 60, 1)} min; load at end ${loadavg()
+    .map((v) => v.toFixed(2))
+    .join(' ')}.`,
+);
 console.log(lines.join('\n'));
 
 // ---- results.json (only a full run with the defaults replaces the committed one)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composeStoreUrls, storeSettingsFrom, storeUrlDefines, StoreSettingError } from './store_config';
+import { composeStoreUrls, StoreSettingError, storeSettingsFrom, storeUrlDefines } from './store_config';
 
 describe('composeStoreUrls', () => {
   it.each([
@@ -32,7 +32,12 @@ describe('composeStoreUrls', () => {
   it.each([
     ['an empty name', '', 'com.zarnith.clock', /ZARNITH_DEVELOPER_NAME is empty/],
     ['a blank name', ' \t ', 'com.zarnith.clock', /ZARNITH_DEVELOPER_NAME is empty/],
-    ['a name with a trailing line feed', 'Zarnith Clockworks\n', 'com.zarnith.clock', /ZARNITH_DEVELOPER_NAME=.*trailing/],
+    [
+      'a name with a trailing line feed',
+      'Zarnith Clockworks\n',
+      'com.zarnith.clock',
+      /ZARNITH_DEVELOPER_NAME=.*trailing/,
+    ],
     ['a name with a leading space', ' Zarnith', 'com.zarnith.clock', /ZARNITH_DEVELOPER_NAME=/],
     ['a name with a tab inside', 'Zarnith\tClockworks', 'com.zarnith.clock', /control characters/],
     ['an empty identifier', 'Zarnith', '', /ZARNITH_APP_ID="" is not a reverse-domain package name/],

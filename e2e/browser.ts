@@ -3,7 +3,7 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../tools/serve/browsers';
 
-export { serveApp, type AppServer, type ServeOptions } from '../tools/serve/server';
+export { type AppServer, type ServeOptions, serveApp } from '../tools/serve/server';
 export { findChromium };
 
 export const hasChromium = findChromium() !== null;
@@ -32,11 +32,13 @@ export async function openPage(
 export async function picturesSettled(page: Page): Promise<void> {
   // The gears' pictures are asked for after the load event (or a short limit): wait for it, then for them.
   await page.waitForFunction(() => document.readyState === 'complete');
-  await page.waitForFunction(
-    () => {
-      const shownTiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
-      const shownGears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
-      return shownTiles.length > 0 && shownGears.length === shownTiles.length && [...document.images].every((image) => image.complete);
-    },
-  );
+  await page.waitForFunction(() => {
+    const shownTiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
+    const shownGears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
+    return (
+      shownTiles.length > 0 &&
+      shownGears.length === shownTiles.length &&
+      [...document.images].every((image) => image.complete)
+    );
+  });
 }

@@ -42,7 +42,11 @@ describeInBrowser('the clock face', () => {
     expect((await handDegrees(page)).second).toBeCloseTo(42 * 6, 3);
     await page.clock.runFor(20);
     expect((await handDegrees(page)).second).toBeCloseTo(43 * 6, 3);
-    for (const size of [{ width: 800, height: 400 }, { width: 400, height: 800 }, { width: 800, height: 400 }]) {
+    for (const size of [
+      { width: 800, height: 400 },
+      { width: 400, height: 800 },
+      { width: 800, height: 400 },
+    ]) {
       await turnTo(page, size);
     }
     await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
@@ -102,7 +106,7 @@ describeInBrowser('the clock face', () => {
     await page.goto(app.server.url);
     await page.locator(hands.second).waitFor({ state: 'attached' });
     await page.waitForTimeout(1300);
-    const stall = await page.evaluate(`(() => {
+    const stall = (await page.evaluate(`(() => {
       const degreesDrawn = (image, time) => {
         const [animation] = image.getAnimations();
         const [from, to] = animation.effect.getKeyframes().map((k) => parseFloat(k.transform.replace('rotate(', '')));
@@ -128,12 +132,14 @@ describeInBrowser('the clock face', () => {
         if (shown !== new Date(after).getSeconds()) wrong.push({ at: after % 100000, shown });
       }
       return { wrong, samples, startsBefore };
-    })()`) as { wrong: unknown[]; samples: number; startsBefore: (number | null)[] };
+    })()`)) as { wrong: unknown[]; samples: number; startsBefore: (number | null)[] };
     expect(stall.samples).toBeGreaterThan(1000);
     expect(stall.wrong).toEqual([]);
     // The tick that comes after the stall, far later than aimed, sets the time and anchors the stepping anew.
     await page.waitForTimeout(50);
-    const after = await page.evaluate(`[...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null)`) as (number | null)[];
+    const after = (await page.evaluate(
+      `[...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null)`,
+    )) as (number | null)[];
     expect(typeof stall.startsBefore[3]).toBe('number');
     expect(after[3]).not.toBe(stall.startsBefore[3]);
     expect((await handDegrees(page)).second).toBeCloseTo(new Date().getSeconds() * 6, 3);
@@ -169,7 +175,7 @@ describeInBrowser('the clock face', () => {
     await page.clock.runFor(150);
     const animations = await page.evaluate(() =>
       (window as unknown as { __ampmAnimations: Animation[] }).__ampmAnimations.map((a) => ({
-        duration: (a.effect!.getTiming().duration as number),
+        duration: a.effect!.getTiming().duration as number,
         start: a.startTime,
       })),
     );

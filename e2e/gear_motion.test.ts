@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
-import { portraitGears, type GearRow } from '../src/gears/gear_tables';
+import { type GearRow, portraitGears } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
 import { hands } from './face';
 import { gearPeriodsMs as periods } from './gear_periods';
@@ -68,14 +68,18 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
     for (let sample = 0; sample < 12; sample++) {
       const { time, tiles } = await read(page);
       for (const driver of drivers) {
-        const rows = portraitGears.map((row, index) => ({ row, tile: tiles[index]! })).filter(({ row }) => row.driver === driver);
+        const rows = portraitGears
+          .map((row, index) => ({ row, tile: tiles[index]! }))
+          .filter(({ row }) => row.driver === driver);
         const start = rows[0]!.tile.startTime!;
         for (const { tile } of rows) {
           expect(tile.startTime).toBe(start);
           expect(tile.easing).toMatch(new RegExp(`^steps\\(${stepsOf(driver)}(, (jump-)?end)?\\)$`));
         }
         // Forward tiles at one angle, reversed ones at the opposite turn.
-        const turns = rows.map(({ row, tile }) => (row.direction === 'forward' ? tile.degrees : (360 - tile.degrees) % 360));
+        const turns = rows.map(({ row, tile }) =>
+          row.direction === 'forward' ? tile.degrees : (360 - tile.degrees) % 360,
+        );
         for (const turn of turns) expect(angleGap(turn, turns[0]!)).toBeLessThan(0.001);
         const candidates = lastSteps(driver, time, start);
         for (const { row, tile } of rows) {
@@ -113,12 +117,15 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
       // It goes on from where it stood: at most the turn of the moments since the preference went
       // away, not the 1.6 s and more that it stood still.
       expect(angleGap(tile.degrees, still.tiles[index]!.degrees)).toBeLessThan((150 * 360) / periods[row.driver]);
-      const gaps = lastSteps(row.driver, resumed.time, tile.startTime!).map((value) => angleGap(tile.degrees, degreesOf(row, value)));
+      const gaps = lastSteps(row.driver, resumed.time, tile.startTime!).map((value) =>
+        angleGap(tile.degrees, degreesOf(row, value)),
+      );
       expect(Math.min(...gaps)).toBeLessThan(0.001);
     });
     await page.waitForTimeout(1000);
     const moving = await read(page);
-    for (const [index, tile] of moving.tiles.entries()) expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5);
+    for (const [index, tile] of moving.tiles.entries())
+      expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5);
   });
 
   it('starts with upright still gears when less motion is asked for from the first frame', async () => {

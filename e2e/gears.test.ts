@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { landscapeGears, portraitGears, type GearRow } from '../src/gears/gear_tables';
+import { type GearRow, landscapeGears, portraitGears } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
@@ -66,7 +66,8 @@ describeInBrowser('the gear fields', () => {
   it('turns every tile at its driver’s speed and direction on one time base per driver', async () => {
     for (const [field, rows] of [['portrait', portraitGears]] as const) {
       const first = await readTiles(page, field);
-      const startOf = (driver: GearRow['driver']) => first.tiles[rows.findIndex((row) => row.driver === driver)]!.startTime!;
+      const startOf = (driver: GearRow['driver']) =>
+        first.tiles[rows.findIndex((row) => row.driver === driver)]!.startTime!;
       rows.forEach((row, index) => {
         const tile = first.tiles[index]!;
         expect(tile.startTime).toBeCloseTo(startOf(row.driver), 6);
@@ -76,7 +77,7 @@ describeInBrowser('the gear fields', () => {
       const later = await readTiles(page, field);
       rows.forEach((row, index) => {
         const elapsed = (later.time - first.time) / 1000;
-        const turned = ((later.tiles[index]!.degrees - first.tiles[index]!.degrees) + 540) % 360 - 180;
+        const turned = ((later.tiles[index]!.degrees - first.tiles[index]!.degrees + 540) % 360) - 180;
         const speed = (row.direction === 'forward' ? 1 : -1) * (360_000 / periods[row.driver]);
         expect(Math.abs(turned - speed * elapsed)).toBeLessThan(stepDegrees + 0.05);
       });
@@ -104,7 +105,9 @@ describeInBrowser('the gear fields', () => {
     });
     // Same driver and direction: one angle; opposite directions: θ and 360 − θ.
     const byKey = (driver: string, direction: string) =>
-      landscape.tiles.filter((_, index) => landscapeGears[index]!.driver === driver && landscapeGears[index]!.direction === direction);
+      landscape.tiles.filter(
+        (_, index) => landscapeGears[index]!.driver === driver && landscapeGears[index]!.direction === direction,
+      );
     const forward42 = byKey('gearController42', 'forward');
     const reversed42 = byKey('gearController42', 'reversed');
     for (const tile of forward42) expect(angleGap(tile.degrees, forward42[0]!.degrees)).toBeLessThan(0.01);

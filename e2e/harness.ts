@@ -1,13 +1,12 @@
 // The end-to-end harness: the browser pieces, and a describe that needs a browser.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
-import { hasChromium, launchBrowser, serveApp, type AppServer } from './browser';
+import { type AppServer, hasChromium, launchBrowser, serveApp } from './browser';
 
 export * from './browser';
 
 if (!hasChromium) {
-  const message =
-    'NO CHROMIUM FOUND (set CHROMIUM_PATH or put chromium on PATH): the end-to-end tests cannot run.';
+  const message = 'NO CHROMIUM FOUND (set CHROMIUM_PATH or put chromium on PATH): the end-to-end tests cannot run.';
   if (process.env.CI === 'true') throw new Error(message);
   console.warn(`\n${'!'.repeat(80)}\n${message} SKIPPING THEM.\n${'!'.repeat(80)}\n`);
 }

@@ -1,14 +1,22 @@
 // The face as each engine paints it on a running clock, against Chromium's at the same time: time
 // held by the probe and stepped on a minute and a second at a time (a clock that stands still never repaints, and
 // then a paint fault never shows), the gears held at one phase.
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, difference, faceBox, type Difference } from './engines/compare';
-import { createDriver, engineNames, requireEngine, serveProbed, type EngineDriver, type EngineName, type ProbedServer } from './engines/index';
-import { waitFor, type Probe } from './engines/page';
+import { type Difference, decodePng, difference, faceBox } from './engines/compare';
 import { coreSizes } from './engines/core';
+import {
+  createDriver,
+  type EngineDriver,
+  type EngineName,
+  engineNames,
+  type ProbedServer,
+  requireEngine,
+  serveProbed,
+} from './engines/index';
+import { type Probe, waitFor } from './engines/page';
 
 const present = engineNames.filter((engine) => requireEngine(engine));
 const others = present.filter((engine) => engine !== 'chromium');
@@ -24,93 +32,111 @@ const stepSeconds = 61;
 async function showStep(driver: EngineDriver, step: number): Promise<void> {
   const seconds = step * stepSeconds;
   await driver.evaluate((ms) => (window as unknown as Probe).__probe.holdTime(ms), start + seconds * 1000);
-  await waitFor(driver, ([second, minute]) => {
-    const degrees = (path: string) => {
-      const hand = document.querySelector<HTMLElement>(`img[src="${path}"]`);
-      const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
-      return radians === null ? NaN : (parseFloat(radians[1]!) * 180) / Math.PI;
-    };
-    return (
-      Math.abs(degrees('assets/images/second_hand2ke.png') - second!) < 0.01 &&
-      Math.abs(degrees('assets/images/hand_minute_1k.png') - minute!) < 0.01
-    );
-  }, [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6]);
+  await waitFor(
+    driver,
+    ([second, minute]) => {
+      const degrees = (path: string) => {
+        const hand = document.querySelector<HTMLElement>(`img[src="${path}"]`);
+        const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
+        return radians === null ? NaN : (parseFloat(radians[1]!) * 180) / Math.PI;
+      };
+      return (
+        Math.abs(degrees('assets/images/second_hand2ke.png') - second!) < 0.01 &&
+        Math.abs(degrees('assets/images/hand_minute_1k.png') - minute!) < 0.01
+      );
+    },
+    [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6],
+  );
   // Drawn, not only set.
   await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
 }
 
-(present.includes('chromium') ? describe : describe.skip).each(coreSizes)('the face painted at $width × $height', (size) => {
-  let server: ProbedServer;
-  const drivers = new Map<EngineName, EngineDriver>();
+(present.includes('chromium') ? describe : describe.skip).each(coreSizes)(
+  'the face painted at $width × $height',
+  (size) => {
+    let server: ProbedServer;
+    const drivers = new Map<EngineName, EngineDriver>();
 
-  beforeAll(async () => {
-    server = await serveProbed();
-    await Promise.all(
-      ['chromium' as const, ...others].map(async (engine) => {
-        const driver = createDriver(engine);
-        drivers.set(engine, driver);
-        await driver.open(server.url, size);
-        await waitFor(driver, () => document.readyState === 'complete' && [...document.images].every((image) => image.complete));
-        await showStep(driver, 0);
-        // After the am/pm hand's swing to pm; then every gear stands at one phase.
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
-      }),
-    );
-  }, 90_000);
-  afterAll(async () => {
-    await Promise.all([...drivers.values()].map((driver) => driver.close()));
-    await server?.close();
-  });
-
-  const face = faceBox(size);
-
-  it('sees a cut hand and a stale one in Chromium’s own drawing', async () => {
-    const chromium = drivers.get('chromium')!;
-    const reference = await decodePng(await chromium.screenshot());
-    await chromium.evaluate(() => {
-      document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = 'inset(35% 0 0 0)';
-    });
-    await chromium.evaluate(() => (window as unknown as Probe).__probe.frames(3));
-    const cut = difference(reference, await decodePng(await chromium.screenshot()), face);
-    await chromium.evaluate(() => {
-      document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = '';
-    });
-    await showStep(chromium, 1);
-    const stale = difference(await decodePng(await chromium.screenshot()), reference, face);
-    expect(cut.solid).toBeGreaterThan(0);
-    expect(stale.solid).toBeGreaterThan(0);
-  });
-
-  it.runIf(others.length > 0)(`draws the hands as Chromium does, step by step, in ${others.join(' and ')}`, async () => {
-    mkdirSync(shots, { recursive: true });
-    const faults: Record<string, { step: number; found: Difference }[]> = Object.fromEntries(others.map((engine) => [engine, []]));
-    for (let step = 2; step < 2 + steps; step++) {
-      const pictures = await Promise.all(
-        [...drivers].map(async ([engine, driver]) => {
-          await showStep(driver, step);
-          return [engine, await driver.screenshot()] as const;
+    beforeAll(async () => {
+      server = await serveProbed();
+      await Promise.all(
+        ['chromium' as const, ...others].map(async (engine) => {
+          const driver = createDriver(engine);
+          drivers.set(engine, driver);
+          await driver.open(server.url, size);
+          await waitFor(
+            driver,
+            () => document.readyState === 'complete' && [...document.images].every((image) => image.complete),
+          );
+          await showStep(driver, 0);
+          // After the am/pm hand's swing to pm; then every gear stands at one phase.
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
         }),
       );
-      const reference = await decodePng(pictures.find(([engine]) => engine === 'chromium')![1]);
-      for (const [engine, png] of pictures) {
-        if (engine === 'chromium') continue;
-        const found = difference(reference, await decodePng(png), face);
-        if (found.solid > 0) {
-          faults[engine]!.push({ step, found });
-          writeFileSync(join(shots, `${engine}-${size.width}x${size.height}-${step}.png`), png);
+    }, 90_000);
+    afterAll(async () => {
+      await Promise.all([...drivers.values()].map((driver) => driver.close()));
+      await server?.close();
+    });
+
+    const face = faceBox(size);
+
+    it('sees a cut hand and a stale one in Chromium’s own drawing', async () => {
+      const chromium = drivers.get('chromium')!;
+      const reference = await decodePng(await chromium.screenshot());
+      await chromium.evaluate(() => {
+        document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath =
+          'inset(35% 0 0 0)';
+      });
+      await chromium.evaluate(() => (window as unknown as Probe).__probe.frames(3));
+      const cut = difference(reference, await decodePng(await chromium.screenshot()), face);
+      await chromium.evaluate(() => {
+        document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = '';
+      });
+      await showStep(chromium, 1);
+      const stale = difference(await decodePng(await chromium.screenshot()), reference, face);
+      expect(cut.solid).toBeGreaterThan(0);
+      expect(stale.solid).toBeGreaterThan(0);
+    });
+
+    it.runIf(others.length > 0)(
+      `draws the hands as Chromium does, step by step, in ${others.join(' and ')}`,
+      async () => {
+        mkdirSync(shots, { recursive: true });
+        const faults: Record<string, { step: number; found: Difference }[]> = Object.fromEntries(
+          others.map((engine) => [engine, []]),
+        );
+        for (let step = 2; step < 2 + steps; step++) {
+          const pictures = await Promise.all(
+            [...drivers].map(async ([engine, driver]) => {
+              await showStep(driver, step);
+              return [engine, await driver.screenshot()] as const;
+            }),
+          );
+          const reference = await decodePng(pictures.find(([engine]) => engine === 'chromium')![1]);
+          for (const [engine, png] of pictures) {
+            if (engine === 'chromium') continue;
+            const found = difference(reference, await decodePng(png), face);
+            if (found.solid > 0) {
+              faults[engine]!.push({ step, found });
+              writeFileSync(join(shots, `${engine}-${size.width}x${size.height}-${step}.png`), png);
+            }
+          }
         }
-      }
-    }
-    for (const engine of others) {
-      const list = faults[engine]!;
-      console.log(
-        `[${engine} ${size.width}×${size.height}] face against Chromium's: ${list.length} of ${steps} steps with a solid patch` +
-          (list.length ? ` (${list.map(({ step, found }) => `${step}: ${found.solid} px in ${JSON.stringify(found.bounds)}`).join('; ')}; pictures in ${shots})` : ''),
-      );
-    }
-    expect(Object.fromEntries(others.map((engine) => [engine, faults[engine]!.map(({ step }) => step)]))).toEqual(
-      Object.fromEntries(others.map((engine) => [engine, []])),
+        for (const engine of others) {
+          const list = faults[engine]!;
+          console.log(
+            `[${engine} ${size.width}×${size.height}] face against Chromium's: ${list.length} of ${steps} steps with a solid patch` +
+              (list.length
+                ? ` (${list.map(({ step, found }) => `${step}: ${found.solid} px in ${JSON.stringify(found.bounds)}`).join('; ')}; pictures in ${shots})`
+                : ''),
+          );
+        }
+        expect(Object.fromEntries(others.map((engine) => [engine, faults[engine]!.map(({ step }) => step)]))).toEqual(
+          Object.fromEntries(others.map((engine) => [engine, []])),
+        );
+      },
     );
-  });
-});
+  },
+);

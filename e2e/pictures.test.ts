@@ -23,7 +23,10 @@ function readFace(page: Page) {
         x += at.offsetLeft;
         y += at.offsetTop;
       }
-      return { file: new URL(image.currentSrc).pathname.split('/').pop(), box: [x, y, image.offsetWidth, image.offsetHeight] };
+      return {
+        file: new URL(image.currentSrc).pathname.split('/').pop(),
+        box: [x, y, image.offsetWidth, image.offsetHeight],
+      };
     });
     return { pictures, face: box(document.querySelector('.face')!) };
   }, face);
@@ -105,7 +108,9 @@ describeInBrowser('the pictures', () => {
     // The dial is still on its way, so the page has not loaded.
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
     expect(seconds).toBeLessThan(5);
-    const priorities = await page.$$eval('.gear-tile img', (images) => images.map((image) => image.getAttribute('fetchpriority')));
+    const priorities = await page.$$eval('.gear-tile img', (images) =>
+      images.map((image) => image.getAttribute('fetchpriority')),
+    );
     expect(new Set(priorities)).toEqual(new Set(['low']));
     await context.close();
     await held.close();

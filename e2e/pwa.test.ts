@@ -25,10 +25,10 @@ async function controlled(page: Page): Promise<void> {
 /** Resolves once the second hand has turned: the clock is running. */
 async function secondHandMoves(page: Page): Promise<void> {
   const first = await page.getAttribute(secondHand, 'style');
-  await page.waitForFunction(
-    ([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style,
-    [secondHand, first] as const,
-  );
+  await page.waitForFunction(([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style, [
+    secondHand,
+    first,
+  ] as const);
 }
 
 /** Every picture in the page, with whether it finished loading and decoded to something. */
@@ -66,65 +66,84 @@ describeInBrowser('the installable app', () => {
     { device: 'a phone at 2× that shows no AVIF', size: phone, scale: 2, avif: false },
   ];
 
-  it.each(devices)('is installable, precaches what every device takes, and shows $device the whole scene with no network after its first visit', async ({ size, scale, avif }) => {
-    const { context, page, errors } = await openPage(app.browser, size, { serviceWorkers: 'allow', deviceScaleFactor: scale });
-    const cdp = await context.newCDPSession(page);
-    if (!avif) await cdp.send('Emulation.setDisabledImageTypes', { imageTypes: ['avif'] });
-    await page.goto(app.server.url);
-    await controlled(page);
-
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    // A test context is off the record, where nothing installs; every other check must pass.
-    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
-
-    const cached = () =>
-      page.evaluate(async () => {
-        const byCache: Record<string, string[]> = {};
-        for (const name of await caches.keys()) {
-          byCache[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1));
-        }
-        return byCache;
+  it.each(devices)(
+    'is installable, precaches what every device takes, and shows $device the whole scene with no network after its first visit',
+    async ({ size, scale, avif }) => {
+      const { context, page, errors } = await openPage(app.browser, size, {
+        serviceWorkers: 'allow',
+        deviceScaleFactor: scale,
       });
-    const precached = Object.entries(await cached()).find(([name]) => name.includes('precache'))?.[1] ?? [];
-    const images = filesUnder(join(dist, 'assets', 'images'));
-    const withoutAvif = images.filter((path) => /\.(png|jpg)$/.test(path) && !images.includes(path.replace(/(@\dx)?\.(png|jpg)$/, '.avif')));
-    const everyDevice = [
-      'index.html',
-      'manifest.webmanifest',
-      ...filesUnder(join(dist, 'assets')).filter((path) => /\.(js|css)$/.test(path)),
-      ...filesUnder(dist).filter((path) => path.startsWith('favicon')),
-      ...images.filter((path) => path.endsWith('.avif') && !/@\dx\.avif$/.test(path)),
-      ...withoutAvif,
-    ];
-    expect(withoutAvif).toEqual(expect.arrayContaining(['assets/images/center_pin.png']));
-    expect([...precached].sort()).toEqual(everyDevice.sort());
+      const cdp = await context.newCDPSession(page);
+      if (!avif) await cdp.send('Emulation.setDisabledImageTypes', { imageTypes: ['avif'] });
+      await page.goto(app.server.url);
+      await controlled(page);
 
-    await picturesSettled(page);
-    const shown = await page.evaluate(() => [...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1)))]);
-    expect(shown.some((path) => path.endsWith('.avif'))).toBe(avif);
-    if (scale === 2 && size.width > 1024) expect(shown).toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
-    // The worker has kept every picture this device shows, whichever files they are.
-    await expect
-      .poll(async () => {
-        const kept = Object.values(await cached()).flat();
-        return shown.filter((path) => !kept.includes(path));
-      }, { timeout: 10_000 })
-      .toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      // A test context is off the record, where nothing installs; every other check must pass.
+      expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 
-    const online = await pictures(page);
-    // With no network and nothing in the browser's own cache, only the worker's caches can serve the pictures.
-    await cdp.send('Network.clearBrowserCache');
-    await context.setOffline(true);
-    await page.reload();
-    await picturesSettled(page);
-    const offline = await pictures(page);
-    expect(offline.length).toBeGreaterThan(0);
-    expect(offline).toEqual(online.map((picture) => ({ ...picture, decoded: true })));
-    expect(await page.evaluate(() => [...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1)))])).toEqual(shown);
-    await secondHandMoves(page);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      const cached = () =>
+        page.evaluate(async () => {
+          const byCache: Record<string, string[]> = {};
+          for (const name of await caches.keys()) {
+            byCache[name] = (await (await caches.open(name)).keys()).map((request) =>
+              new URL(request.url).pathname.slice(1),
+            );
+          }
+          return byCache;
+        });
+      const precached = Object.entries(await cached()).find(([name]) => name.includes('precache'))?.[1] ?? [];
+      const images = filesUnder(join(dist, 'assets', 'images'));
+      const withoutAvif = images.filter(
+        (path) => /\.(png|jpg)$/.test(path) && !images.includes(path.replace(/(@\dx)?\.(png|jpg)$/, '.avif')),
+      );
+      const everyDevice = [
+        'index.html',
+        'manifest.webmanifest',
+        ...filesUnder(join(dist, 'assets')).filter((path) => /\.(js|css)$/.test(path)),
+        ...filesUnder(dist).filter((path) => path.startsWith('favicon')),
+        ...images.filter((path) => path.endsWith('.avif') && !/@\dx\.avif$/.test(path)),
+        ...withoutAvif,
+      ];
+      expect(withoutAvif).toEqual(expect.arrayContaining(['assets/images/center_pin.png']));
+      expect([...precached].sort()).toEqual(everyDevice.sort());
+
+      await picturesSettled(page);
+      const shown = await page.evaluate(() => [
+        ...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1))),
+      ]);
+      expect(shown.some((path) => path.endsWith('.avif'))).toBe(avif);
+      if (scale === 2 && size.width > 1024) expect(shown).toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
+      // The worker has kept every picture this device shows, whichever files they are.
+      await expect
+        .poll(
+          async () => {
+            const kept = Object.values(await cached()).flat();
+            return shown.filter((path) => !kept.includes(path));
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual([]);
+
+      const online = await pictures(page);
+      // With no network and nothing in the browser's own cache, only the worker's caches can serve the pictures.
+      await cdp.send('Network.clearBrowserCache');
+      await context.setOffline(true);
+      await page.reload();
+      await picturesSettled(page);
+      const offline = await pictures(page);
+      expect(offline.length).toBeGreaterThan(0);
+      expect(offline).toEqual(online.map((picture) => ({ ...picture, decoded: true })));
+      expect(
+        await page.evaluate(() => [
+          ...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1))),
+        ]),
+      ).toEqual(shown);
+      await secondHandMoves(page);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('has a manifest for a full-screen dark app, icons at their stated sizes, and home-screen tags', async () => {
     const { context, page } = await openPage(app.browser, phone);

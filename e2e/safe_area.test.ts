@@ -13,9 +13,12 @@ interface Insets {
 async function emulateInsets(page: Page, insets: Insets): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const { top, right, bottom, left } = insets;
-  await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, {
-    insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left },
-  } as never);
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as never,
+    {
+      insets: { top, topMax: top, right, rightMax: right, bottom, bottomMax: bottom, left, leftMax: left },
+    } as never,
+  );
 }
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;

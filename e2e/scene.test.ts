@@ -59,7 +59,11 @@ describeInBrowser('the scene', () => {
     await page.evaluate(() => {
       for (const node of document.querySelectorAll('img, .face')) (node as unknown as { mark: boolean }).mark = true;
     });
-    for (const size of [{ width: 400, height: 800 }, { width: 1280, height: 800 }, { width: 400, height: 800 }]) {
+    for (const size of [
+      { width: 400, height: 800 },
+      { width: 1280, height: 800 },
+      { width: 400, height: 800 },
+    ]) {
       await turnTo(page, size);
       await picturesSettled(page);
     }
@@ -70,7 +74,9 @@ describeInBrowser('the scene', () => {
     // Nothing of the scene was made anew: the root composed once and the clock page kept its state.
     expect(
       await page.evaluate(() =>
-        [...document.querySelectorAll('.scene img, .face')].every((node) => (node as unknown as { mark?: boolean }).mark),
+        [...document.querySelectorAll('.scene img, .face')].every(
+          (node) => (node as unknown as { mark?: boolean }).mark,
+        ),
       ),
     ).toBe(true);
     // Each of the fifteen once, as its AVIF twin where it has one (Chromium shows AVIF).
@@ -96,7 +102,9 @@ describeInBrowser('the scene', () => {
     expect(failed).toEqual(failed.map((_, index) => index === 7));
     expect(await page.locator('.picture-failed').evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
     // The tile keeps its box; the portrait field is untouched.
-    expect(await tiles.nth(7).evaluate((box: HTMLElement) => [box.offsetLeft, box.offsetTop, box.offsetWidth])).toEqual([120, 80, 220]);
+    expect(await tiles.nth(7).evaluate((box: HTMLElement) => [box.offsetLeft, box.offsetTop, box.offsetWidth])).toEqual(
+      [120, 80, 220],
+    );
     const ours = errors.filter((line) => line.includes('Could not load the picture'));
     expect(ours).toEqual(['Could not load the picture assets/images/circle_24_512.png']);
     await turnTo(page, { width: 400, height: 800 });
@@ -124,7 +132,9 @@ describeInBrowser('the scene', () => {
       await turnTo(page, { width: 400, height: 800 });
     }
     expect(await page.locator(`img[src="${path}"].picture-failed`).count()).toBeGreaterThan(0);
-    expect(errors.filter((line) => line.includes('Could not load the picture'))).toEqual([`Could not load the picture ${path}`]);
+    expect(errors.filter((line) => line.includes('Could not load the picture'))).toEqual([
+      `Could not load the picture ${path}`,
+    ]);
     await context.close();
     await broken.close();
   });

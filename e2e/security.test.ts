@@ -33,7 +33,9 @@ function directives(policy: string): Record<string, string> {
 }
 
 function hashedBundles(): string[] {
-  return readdirSync(join(dist, 'assets')).filter((name) => /^index-.+\.(js|css)$/.test(name)).map((name) => `assets/${name}`);
+  return readdirSync(join(dist, 'assets'))
+    .filter((name) => /^index-.+\.(js|css)$/.test(name))
+    .map((name) => `assets/${name}`);
 }
 
 describeInBrowser('the locked-down app', () => {

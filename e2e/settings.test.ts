@@ -61,7 +61,12 @@ describeInBrowser('the Settings page', () => {
 
     const settings = page.locator(pushed);
     expect(await settings.getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
-    expect(await settings.getByRole('button', { name: 'Back' }).boundingBox()).toEqual({ x: 4, y: 4, width: 48, height: 48 });
+    expect(await settings.getByRole('button', { name: 'Back' }).boundingBox()).toEqual({
+      x: 4,
+      y: 4,
+      width: 48,
+      height: 48,
+    });
     expect(await settings.locator('.settings-bar').boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 56 });
     // Each card's margin is part of its button: the buttons touch, starting right below the bar.
     const buttons = await Promise.all(
@@ -97,7 +102,9 @@ describeInBrowser('the Settings page', () => {
     await page.keyboard.press('Space');
     await page.evaluate(() => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'cancel'));
     await settings.getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(3);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+      .toBe(3);
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual(
       Array(3).fill({ keys: ['text'], text: sharedText }),
     );
@@ -201,16 +208,20 @@ describeInBrowser('going back and forth from the Settings page', () => {
 
   /** Makes the page's main thread busy for `ms` right after its next tap or key, as a heavy page would be. */
   const busyAfterNext = (page: Page, ms: number, event: 'click' | 'keydown' = 'click') =>
-    page.evaluate(([busy, type]) => {
-      addEventListener(
-        type,
-        () => setTimeout(() => {
-          const end = performance.now() + busy;
-          while (performance.now() < end);
-        }),
-        { once: true, capture: true },
-      );
-    }, [ms, event] as const);
+    page.evaluate(
+      ([busy, type]) => {
+        addEventListener(
+          type,
+          () =>
+            setTimeout(() => {
+              const end = performance.now() + busy;
+              while (performance.now() < end);
+            }),
+          { once: true, capture: true },
+        );
+      },
+      [ms, event] as const,
+    );
 
   it.each([
     { way: 'a double click on Back', press: (page: Page) => page.locator(back).dblclick() },
@@ -273,20 +284,23 @@ describeInBrowser('going back and forth from the Settings page', () => {
     await context.close();
   });
 
-  it.each(ways)('after a reload from Settings, closes the next Settings page by %s, and Forward stays at the clock', async (way, goBack) => {
-    const { page, context, errors } = await openApp();
-    await openSettings(page);
-    await page.reload();
-    await page.locator('.scene').waitFor();
-    expect(await page.evaluate(() => history.state)).toEqual({ zarnithDepth: 0 });
-    for (let round = 0; round < 2; round++) {
+  it.each(ways)(
+    'after a reload from Settings, closes the next Settings page by %s, and Forward stays at the clock',
+    async (way, goBack) => {
+      const { page, context, errors } = await openApp();
       await openSettings(page);
-      await goBack(page);
-      await expectAtClock(page, `${way}, round ${round + 1}`);
-      await page.goForward();
-      await expectAtClock(page, `forward, round ${round + 1}`);
-    }
-    expect(failuresOtherThanPictures(errors)).toEqual([]);
-    await context.close();
-  });
+      await page.reload();
+      await page.locator('.scene').waitFor();
+      expect(await page.evaluate(() => history.state)).toEqual({ zarnithDepth: 0 });
+      for (let round = 0; round < 2; round++) {
+        await openSettings(page);
+        await goBack(page);
+        await expectAtClock(page, `${way}, round ${round + 1}`);
+        await page.goForward();
+        await expectAtClock(page, `forward, round ${round + 1}`);
+      }
+      expect(failuresOtherThanPictures(errors)).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 // `npm start`'s own server: the app under serve.json's rules, and error pages inside the same policy.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeInBrowser, launchBrowser, openPage } from './harness';

@@ -24,8 +24,14 @@ interface Result {
   lighthouseVersion: string;
   finalDisplayedUrl: string;
   configSettings: { formFactor: string };
-  categories: Record<string, { title: string; score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>;
-  audits: Record<string, { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string } | undefined>;
+  categories: Record<
+    string,
+    { title: string; score: number | null; auditRefs: { id: string; weight: number }[] } | undefined
+  >;
+  audits: Record<
+    string,
+    { title: string; score: number | null; scoreDisplayMode: string; displayValue?: string } | undefined
+  >;
 }
 
 const flags = [
@@ -60,7 +66,10 @@ function runLighthouse(url: string, run: number): Promise<{ lhr: Result; reportP
         reject(new Error(`npx ${lighthouse} ended with ${code} (the first audit needs the npm registry to fetch it)`));
         return;
       }
-      resolve({ lhr: JSON.parse(readFileSync(`${base}.report.json`, 'utf8')) as Result, reportPath: `${base}.report.html` });
+      resolve({
+        lhr: JSON.parse(readFileSync(`${base}.report.json`, 'utf8')) as Result,
+        reportPath: `${base}.report.html`,
+      });
     });
   });
 }
@@ -78,14 +87,18 @@ try {
 
   let short = false;
   console.log(`\nLighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}`);
-  console.log(`  performance over ${runs} run(s): ${done.map((run) => Math.round(performance(run) * 100)).join(', ')}; the median run:`);
+  console.log(
+    `  performance over ${runs} run(s): ${done.map((run) => Math.round(performance(run) * 100)).join(', ')}; the median run:`,
+  );
   for (const [id, target] of Object.entries(targets)) {
     const category = lhr.categories[id];
     if (!category) continue;
     const score = Math.round((category.score ?? 0) * 100);
     const ok = score >= target;
     short ||= !ok;
-    console.log(`  ${category.title.padEnd(16)} ${String(score).padStart(3)}${target ? `  (target ${target})` : ''}${ok ? '' : '  SHORT'}`);
+    console.log(
+      `  ${category.title.padEnd(16)} ${String(score).padStart(3)}${target ? `  (target ${target})` : ''}${ok ? '' : '  SHORT'}`,
+    );
     if (ok) continue;
     for (const ref of category.auditRefs) {
       const audit = lhr.audits[ref.id];
@@ -94,8 +107,16 @@ try {
       console.log(`      - ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
     }
   }
-  const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
-  console.log(`  ${metrics.map((metric) => `${lhr.audits[metric]?.title}: ${lhr.audits[metric]?.displayValue}`).join(', ')}`);
+  const metrics = [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+    'speed-index',
+  ];
+  console.log(
+    `  ${metrics.map((metric) => `${lhr.audits[metric]?.title}: ${lhr.audits[metric]?.displayValue}`).join(', ')}`,
+  );
   console.log(`\nFull report: ${reportPath}`);
   if (short) process.exitCode = 1;
 } finally {

@@ -14,7 +14,9 @@ const shots = [
 
 /** A palette PNG: a quarter of the bytes in the repository, and it looks the same. */
 async function save(page: Page, path: string): Promise<void> {
-  await sharp(await page.screenshot()).png({ palette: true, quality: 90, effort: 10 }).toFile(path);
+  await sharp(await page.screenshot())
+    .png({ palette: true, quality: 90, effort: 10 })
+    .toFile(path);
 }
 
 mkdirSync(out, { recursive: true });

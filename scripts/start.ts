@@ -38,5 +38,8 @@ const addresses =
           .map((address) => address!.address),
       ]
     : [host];
-console.log(`\nZarnith Clock is served at:\n${addresses.map((address) => `  http://${address}:${server.port}/`).join('\n')}\n`);
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void server.close().then(() => process.exit(0)));
+console.log(
+  `\nZarnith Clock is served at:\n${addresses.map((address) => `  http://${address}:${server.port}/`).join('\n')}\n`,
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => void server.close().then(() => process.exit(0)));

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
-import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { SwingDriver } from './clock_face/swing_driver';
+import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { createFakeServices } from './platform/fakes/services';
 import { PageActiveContext } from './shell/page_stack';
 import { animations, type RecordedAnimation } from './test_setup';
@@ -38,8 +38,7 @@ function mountPage(start: Date) {
   const created = createFakeServices();
   created.fakes.wallClock.setTime(start);
   const view = renderWith(created.services, <HomePage />);
-  const hand = (name: string) =>
-    view.container.querySelector<HTMLImageElement>(`img[src="assets/images/${name}"]`)!;
+  const hand = (name: string) => view.container.querySelector<HTMLImageElement>(`img[src="assets/images/${name}"]`)!;
   const secondAngle = () => parseFloat(hand('second_hand2ke.png').style.transform.replace('rotate(', ''));
   return { ...created, view, hand, secondAngle };
 }
@@ -147,7 +146,9 @@ describe('HomePage', () => {
     expect(hand('hand_ampm.png').style.transform).toBe('rotate(-0.25turn)');
     const noon = fakes.frameClock.time + 1000;
     await act(() => fakes.wallClock.advance(1_000_000));
-    expect(ampm().map(({ keyframes, options, startTime, cancelled }) => ({ keyframes, options, startTime, cancelled }))).toEqual([
+    expect(
+      ampm().map(({ keyframes, options, startTime, cancelled }) => ({ keyframes, options, startTime, cancelled })),
+    ).toEqual([
       {
         keyframes: [{ transform: 'rotate(-0.25turn)' }, { transform: 'rotate(0.25turn)' }],
         options: { duration: 200, easing: 'linear' },
@@ -183,28 +184,31 @@ describe('HomePage', () => {
       throw new Error('driver gone');
     });
     await act(() => fakes.wallClock.advance(1_000_000));
-    expect(fakes.log.errors).toEqual([
-      'Faled to determine and update the current Meridiem. Error: driver gone',
-    ]);
+    expect(fakes.log.errors).toEqual(['Faled to determine and update the current Meridiem. Error: driver gone']);
     expect(secondAngle()).toBe(0);
     expect(fakes.wallClock.pendingCount).toBe(1);
     await act(() => fakes.wallClock.advance(1_000_000));
     expect(secondAngle()).toBe(radiansPerTick);
   });
 
-  it.each(['visible', 'pageshow', 'resume'] as const)('ticks at once and anchors the second hand anew on the sign %s', async (sign) => {
-    const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
-    // Timers of a hidden, frozen or cached page are held: time moves on without them.
-    fakes.wallClock.stall(5 * 60_000_000);
-    fakes.wallClock.setTime(day(10, 20, 7, 600));
-    animations.length = 0;
-    await act(() => fakes.timeJumps.jump(sign));
-    expect(secondAngle()).toBe(7 * radiansPerTick);
-    expect(fakes.wallClock.pendingCount).toBe(1);
-    expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
-    // The second hand is stepped from the new reading, from the start of its second.
-    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', fakes.frameClock.time - 600]]);
-  });
+  it.each(['visible', 'pageshow', 'resume'] as const)(
+    'ticks at once and anchors the second hand anew on the sign %s',
+    async (sign) => {
+      const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
+      // Timers of a hidden, frozen or cached page are held: time moves on without them.
+      fakes.wallClock.stall(5 * 60_000_000);
+      fakes.wallClock.setTime(day(10, 20, 7, 600));
+      animations.length = 0;
+      await act(() => fakes.timeJumps.jump(sign));
+      expect(secondAngle()).toBe(7 * radiansPerTick);
+      expect(fakes.wallClock.pendingCount).toBe(1);
+      expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
+      // The second hand is stepped from the new reading, from the start of its second.
+      expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([
+        ['second', fakes.frameClock.time - 600],
+      ]);
+    },
+  );
 
   it('draws the right second on every frame through a 5 s stall, before the late tick runs', async () => {
     const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
@@ -242,11 +246,20 @@ describe('HomePage', () => {
     const { services, fakes } = createFakeServices();
     fakes.wallClock.setTime(day(10, 15, 42, 250));
     const createdAt = fakes.frameClock.time;
-    const view = renderWith(services, <PageActiveContext.Provider value={false}><HomePage /></PageActiveContext.Provider>);
+    const view = renderWith(
+      services,
+      <PageActiveContext.Provider value={false}>
+        <HomePage />
+      </PageActiveContext.Provider>,
+    );
     expect(handAnimations()).toEqual([]);
     await act(() => fakes.wallClock.advance(2_750_000));
     expect(handAnimations()).toEqual([]);
-    view.rerender(<PageActiveContext.Provider value={true}><HomePage /></PageActiveContext.Provider>);
+    view.rerender(
+      <PageActiveContext.Provider value={true}>
+        <HomePage />
+      </PageActiveContext.Provider>,
+    );
     expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', createdAt - 250]]);
     const second = handAnimations().find((record) => record.hand === 'second')!;
     expect(drawnRadians(second, fakes.frameClock.time)).toBeCloseTo(45 * radiansPerTick, 12);

@@ -1,15 +1,9 @@
 import { Component } from 'preact';
-import {
-  faceSide,
-  handAngles,
-  meridiemOf,
-  spokenTime,
-  type Meridiem,
-} from './clock_face/face_math';
+import { faceSide, handAngles, type Meridiem, meridiemOf, spokenTime } from './clock_face/face_math';
 import { secondHandStepping } from './clock_face/hand_steps';
+import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
 import { TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
-import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
 import type { Services } from './platform/services';
 import type { TimeSnapshot } from './platform/wall_clock';
 import { ServicesContext } from './shell/services_context';
@@ -119,7 +113,12 @@ export class HomePage extends Component {
     const stepping = secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
-        <div class="face" role="img" aria-label={spokenTime(this._dateTime)} style={{ width: `${side}px`, height: `${side}px` }}>
+        <div
+          class="face"
+          role="img"
+          aria-label={spokenTime(this._dateTime)}
+          style={{ width: `${side}px`, height: `${side}px` }}
+        >
           {rotateAm2Pm && customHandAmPm(rotateAm2Pm)}
           {customHand(angles.minute, 'assets/images/hand_minute_1k.png')}
           {customHand(angles.hour, 'assets/images/hand_hour_1k.png')}

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { ClockCustomizer } from './clock_helper/customizer';
 import { HomePage } from './home_page';
-import { createBrowserServices } from './platform/browser/services';
 import { createBrowserOfflineCache } from './platform/browser/offline_cache';
+import { createBrowserServices } from './platform/browser/services';
 import { ServicesContext } from './shell/services_context';
 import './styles.css';
 

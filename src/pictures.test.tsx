@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { ClockCustomizer } from './clock_helper/customizer';
 import { describe, expect, it } from 'vitest';
+import { ClockCustomizer } from './clock_helper/customizer';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
 import { FakePageLoad } from './platform/fakes/page_load';
@@ -33,7 +33,14 @@ describe('Picture', () => {
     const view = renderWith(services, <Picture path="assets/images/hand_hour_1k.png" rule="natural" />);
     const wrapper = view.container.firstElementChild!;
     expect(wrapper.tagName).toBe('PICTURE');
-    expect([...wrapper.children].map((child) => [child.tagName, child.getAttribute('type'), child.getAttribute('media'), child.getAttribute('srcset') ?? child.getAttribute('src')])).toEqual([
+    expect(
+      [...wrapper.children].map((child) => [
+        child.tagName,
+        child.getAttribute('type'),
+        child.getAttribute('media'),
+        child.getAttribute('srcset') ?? child.getAttribute('src'),
+      ]),
+    ).toEqual([
       ['SOURCE', 'image/avif', wideFaceMedia, 'assets/images/hand_hour_1k@2x.avif 2x'],
       ['SOURCE', 'image/avif', null, 'assets/images/hand_hour_1k.avif'],
       ['IMG', null, null, 'assets/images/hand_hour_1k.png'],

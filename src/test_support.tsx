@@ -5,9 +5,7 @@ import { ServicesContext } from './shell/services_context';
 
 /** Renders `view` under the given platform services, as main does with the browser's. */
 export function renderWith(services: Services, view: ComponentChild) {
-  const wrap = (child: ComponentChild) => (
-    <ServicesContext.Provider value={services}>{child}</ServicesContext.Provider>
-  );
+  const wrap = (child: ComponentChild) => <ServicesContext.Provider value={services}>{child}</ServicesContext.Provider>;
   const rendered = render(wrap(view));
   return { ...rendered, rerender: (next: ComponentChild) => rendered.rerender(wrap(next)) };
 }

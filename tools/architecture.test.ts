@@ -52,7 +52,8 @@ function cycles(graph: Map<string, Set<string>>): string[][] {
 }
 
 describe('cycles', () => {
-  const graph = (edges: Record<string, string[]>) => new Map(Object.entries(edges).map(([from, to]) => [from, new Set(to)]));
+  const graph = (edges: Record<string, string[]>) =>
+    new Map(Object.entries(edges).map(([from, to]) => [from, new Set(to)]));
 
   it.each<{ case: string; edges: Record<string, string[]>; found: string[][] }>([
     { case: 'none', edges: { 'a/': ['b/'], 'b/': ['c'], c: [] }, found: [] },
@@ -60,9 +61,16 @@ describe('cycles', () => {
     {
       case: 'two rings through one unit',
       edges: { 'c/': ['a/'], 'a/': ['b/', 'c/'], 'b/': ['a/'] },
-      found: [['a/', 'c/', 'a/'], ['a/', 'b/', 'a/']],
+      found: [
+        ['a/', 'c/', 'a/'],
+        ['a/', 'b/', 'a/'],
+      ],
     },
-    { case: 'three units, entered from outside', edges: { main: ['b/'], 'a/': ['b/'], 'b/': ['c/'], 'c/': ['a/'] }, found: [['a/', 'b/', 'c/', 'a/']] },
+    {
+      case: 'three units, entered from outside',
+      edges: { main: ['b/'], 'a/': ['b/'], 'b/': ['c/'], 'c/': ['a/'] },
+      found: [['a/', 'b/', 'c/', 'a/']],
+    },
   ])('reports each cycle once: $case', ({ edges, found }) => {
     expect(cycles(graph(edges))).toEqual(expect.arrayContaining(found));
     expect(cycles(graph(edges))).toHaveLength(found.length);

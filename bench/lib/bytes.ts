@@ -39,7 +39,11 @@ export function measureBytes(dist: string): Bytes {
   // The worker and its runtime are not part of the page's download.
   const isWorker = (file: string) => file === 'sw.js' || /^workbox-[\w-]+\.js$/.test(file);
   const scripts = files.filter((file) => file.endsWith('.js') && !isWorker(file));
-  const javascriptFiles = scripts.map((file) => ({ file, raw: statSync(join(dist, file)).size, gzip: gz(join(dist, file)) }));
+  const javascriptFiles = scripts.map((file) => ({
+    file,
+    raw: statSync(join(dist, file)).size,
+    gzip: gz(join(dist, file)),
+  }));
   const css = files.filter((file) => file.endsWith('.css'));
   const pictures = files
     .filter((file) => file.startsWith('assets/images/') && /\.(png|jpe?g|webp|avif|svg)$/i.test(file))
@@ -54,7 +58,9 @@ export function measureBytes(dist: string): Bytes {
   if (existsSync(worker)) {
     const urls = precacheUrls(readFileSync(worker, 'utf8'));
     const missing = urls.filter((url) => !existsSync(join(dist, url)));
-    const bytes = urls.filter((url) => existsSync(join(dist, url))).reduce((sum, url) => sum + statSync(join(dist, url)).size, 0);
+    const bytes = urls
+      .filter((url) => existsSync(join(dist, url)))
+      .reduce((sum, url) => sum + statSync(join(dist, url)).size, 0);
     precache = { entries: urls.length, bytes, missing };
   }
   return {
@@ -63,7 +69,9 @@ export function measureBytes(dist: string): Bytes {
     cssGzip: css.reduce((sum, file) => sum + gz(join(dist, file)), 0),
     workerJavascriptGzip: files.filter(isWorker).reduce((sum, file) => sum + gz(join(dist, file)), 0),
     pictures,
-    density1Pictures: pictures.filter((picture) => picture.density === 1).reduce((sum, picture) => sum + picture.bytes, 0),
+    density1Pictures: pictures
+      .filter((picture) => picture.density === 1)
+      .reduce((sum, picture) => sum + picture.bytes, 0),
     allPictures: pictures.reduce((sum, picture) => sum + picture.bytes, 0),
     precache,
   };

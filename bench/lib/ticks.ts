@@ -51,7 +51,9 @@ export async function measureTicks(url: string, cpuSlowdown: number, ticks: numb
     // The first ticks come while the page is still settling: leave them out.
     await sleep(2500);
     const offsetBefore = await page.evaluate(wallClockOffset);
-    const skip = await page.evaluate(() => (window as unknown as { __benchTickStamps: number[] }).__benchTickStamps.length);
+    const skip = await page.evaluate(
+      () => (window as unknown as { __benchTickStamps: number[] }).__benchTickStamps.length,
+    );
     await sleep(ticks * 1000 + 600);
     const offsetAfter = await page.evaluate(wallClockOffset);
     const stamps = await page.evaluate(() => (window as unknown as { __benchTickStamps: number[] }).__benchTickStamps);

@@ -110,7 +110,9 @@ export async function simulateWeek(url: string, options: { hours: number; budget
     // A simulated minute first, so the start figures are of a page that has settled.
     await page.clock.runFor(60_000);
     const first = await settledHeap(cdp);
-    const watchStart = (await page.evaluate(() => (window as unknown as { __benchWeek: WatchState }).__benchWeek.changes)) as number;
+    const watchStart = (await page.evaluate(
+      () => (window as unknown as { __benchWeek: WatchState }).__benchWeek.changes,
+    )) as number;
     let wall = await page.evaluate(() => Date.now());
     let expectedSeconds = 0;
     const jumps: string[] = [];
@@ -123,11 +125,14 @@ export async function simulateWeek(url: string, options: { hours: number; budget
         const from = await page.evaluate(() => Date.now());
         expectedSeconds += Math.floor(from / 1000) - Math.floor(wall / 1000);
         wall = from + jump.byMs;
-        await page.evaluate((landing) => {
-          const watch = (window as unknown as { __benchWeek: { jumped: boolean; landing: number } }).__benchWeek;
-          watch.jumped = true;
-          watch.landing = landing;
-        }, Math.floor(wall / 1000));
+        await page.evaluate(
+          (landing) => {
+            const watch = (window as unknown as { __benchWeek: { jumped: boolean; landing: number } }).__benchWeek;
+            watch.jumped = true;
+            watch.landing = landing;
+          },
+          Math.floor(wall / 1000),
+        );
         await page.clock.setSystemTime(wall);
         jumps.push(`${new Date(from).toISOString()} ${jump.byMs > 0 ? '+' : ''}${jump.byMs} ms`);
       }
@@ -140,7 +145,9 @@ export async function simulateWeek(url: string, options: { hours: number; budget
     // Let the last tick's work finish, then measure.
     await page.clock.runFor(1000);
     const last = await settledHeap(cdp);
-    const watch = (await page.evaluate(() => (window as unknown as { __benchWeek: WatchState }).__benchWeek)) as WatchState;
+    const watch = (await page.evaluate(
+      () => (window as unknown as { __benchWeek: WatchState }).__benchWeek,
+    )) as WatchState;
     const handsRightAtEnd = (await page.evaluate(handsShowTheTime)) as boolean;
     // The last whole second after the final 1 s step, which is a tick like any other.
     expectedSeconds += 1;

@@ -33,7 +33,8 @@ export function buildScene({ gears = true } = {}) {
       const tile = layer('gear-tile', picture(row.picture.split('/').pop(), 'picture picture-fit'));
       const style = tile.style;
       style.width = style.height = `${row.side}px`;
-      for (const edge of ['left', 'top', 'right', 'bottom']) if (row[edge] !== undefined) style[edge] = `${row[edge]}px`;
+      for (const edge of ['left', 'top', 'right', 'bottom'])
+        if (row[edge] !== undefined) style[edge] = `${row[edge]}px`;
       field.append(tile);
       tiles.push({ element: tile, periodMs: gearPeriodsMs[row.driver], reversed: row.direction === 'reversed' });
     }

@@ -14,7 +14,10 @@ interface Answer {
 
 export class BiDiSession {
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void; method: string }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void; method: string }
+  >();
 
   /** Called with each event the session subscribed to. */
   onEvent: (method: string, params: Record<string, unknown>) => void = () => {};
@@ -34,7 +37,8 @@ export class BiDiSession {
       else waiter.reject(new Error(`BiDi ${waiter.method}: ${answer.error}: ${answer.message}`));
     });
     socket.on('close', () => {
-      for (const waiter of this.waiting.values()) waiter.reject(new Error(`BiDi ${waiter.method}: the browser closed the connection`));
+      for (const waiter of this.waiting.values())
+        waiter.reject(new Error(`BiDi ${waiter.method}: the browser closed the connection`));
       this.waiting.clear();
     });
   }
@@ -47,7 +51,9 @@ export class BiDiSession {
       socket.once('error', reject);
     });
     const session = new BiDiSession(socket);
-    const { capabilities } = (await session.send('session.new', { capabilities: {} })) as { capabilities: Record<string, unknown> };
+    const { capabilities } = (await session.send('session.new', { capabilities: {} })) as {
+      capabilities: Record<string, unknown>;
+    };
     return { session, capabilities };
   }
 

@@ -70,14 +70,24 @@ export function difference(a: Pixels, b: Pixels, box: Box, threshold = 40, radiu
       if (!whole) continue;
       solid++;
       bounds = bounds
-        ? { x0: Math.min(bounds.x0, x), y0: Math.min(bounds.y0, y), x1: Math.max(bounds.x1, x), y1: Math.max(bounds.y1, y) }
+        ? {
+            x0: Math.min(bounds.x0, x),
+            y0: Math.min(bounds.y0, y),
+            x1: Math.max(bounds.x1, x),
+            y1: Math.max(bounds.y1, y),
+          }
         : { x0: x, y0: y, x1: x, y1: y };
     }
   }
   return {
     differing,
     solid,
-    bounds: bounds && { x: left + bounds.x0, y: top + bounds.y0, width: bounds.x1 - bounds.x0 + 1, height: bounds.y1 - bounds.y0 + 1 },
+    bounds: bounds && {
+      x: left + bounds.x0,
+      y: top + bounds.y0,
+      width: bounds.x1 - bounds.x0 + 1,
+      height: bounds.y1 - bounds.y0 + 1,
+    },
   };
 }
 

@@ -1,10 +1,18 @@
 // The core that every engine must pass, at a phone's and a tablet's size: what a user sees and does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDriver, requireEngine, serveProbed, type EngineDriver, type EngineName, type ProbedServer, type Size } from './index';
-import { faceBox } from './compare';
 import { gearStepsPerSecond } from '../../src/motion/rotation_driver';
 import { gearPeriodsMs } from '../gear_periods';
-import { waitFor, type Probe } from './page';
+import { faceBox } from './compare';
+import {
+  createDriver,
+  type EngineDriver,
+  type EngineName,
+  type ProbedServer,
+  requireEngine,
+  type Size,
+  serveProbed,
+} from './index';
+import { type Probe, waitFor } from './page';
 
 export const coreSizes: readonly Size[] = [
   { width: 400, height: 800 },
@@ -32,7 +40,10 @@ const settingsClosed = () =>
 
 async function scenePictures(driver: EngineDriver) {
   return driver.evaluate(() =>
-    [...document.images].map((image) => ({ src: image.getAttribute('src'), drawn: image.complete && image.naturalWidth > 0 })),
+    [...document.images].map((image) => ({
+      src: image.getAttribute('src'),
+      drawn: image.complete && image.naturalWidth > 0,
+    })),
   );
 }
 
@@ -67,7 +78,9 @@ export function coreSuite(engine: EngineName): void {
       const pictures = await scenePictures(driver);
       expect(pictures.filter((picture) => !picture.drawn)).toEqual([]);
       const shown = await driver.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.scene-layer')].filter((layer) => !layer.hidden).map((layer) => layer.dataset.layer),
+        [...document.querySelectorAll<HTMLElement>('.scene-layer')]
+          .filter((layer) => !layer.hidden)
+          .map((layer) => layer.dataset.layer),
       );
       const landscape = size.width > size.height;
       expect(shown).toEqual([
@@ -91,7 +104,11 @@ export function coreSuite(engine: EngineName): void {
       // The nearest whole second: the page's clock and the probe's may differ by a millisecond.
       const seconds = ticks.map((tick) => Math.round(tick.at / 1000));
       const lateness = ticks.map((tick, index) => tick.at - seconds[index]! * 1000).sort((a, b) => a - b);
-      report(engine, size, `ticks: ${ticks.length} in 10 s, late by ${lateness[0]!.toFixed(1)}–${lateness.at(-1)!.toFixed(1)} ms (median ${lateness[lateness.length >> 1]!.toFixed(1)})`);
+      report(
+        engine,
+        size,
+        `ticks: ${ticks.length} in 10 s, late by ${lateness[0]!.toFixed(1)}–${lateness.at(-1)!.toFixed(1)} ms (median ${lateness[lateness.length >> 1]!.toFixed(1)})`,
+      );
       expect(ticks.length).toBeGreaterThanOrEqual(9);
       expect(ticks.length).toBeLessThanOrEqual(11);
       // One change per second, each one second after the one before, each to a new angle.

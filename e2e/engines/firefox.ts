@@ -1,5 +1,5 @@
 // Firefox ESR over WebDriver BiDi, headless, in a fresh profile of its own.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,11 +24,23 @@ const preferences: Record<string, string | number | boolean> = {
 };
 
 /** Starts Firefox with its remote agent on a port it picks, and resolves with the agent's address. */
-function startFirefox(executable: string, profile: string, size: Size): Promise<{ process: ChildProcess; endpoint: string }> {
+function startFirefox(
+  executable: string,
+  profile: string,
+  size: Size,
+): Promise<{ process: ChildProcess; endpoint: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       executable,
-      ['--headless', '--no-remote', '--remote-debugging-port=0', '--profile', profile, `--width=${size.width}`, `--height=${size.height}`],
+      [
+        '--headless',
+        '--no-remote',
+        '--remote-debugging-port=0',
+        '--profile',
+        profile,
+        `--width=${size.width}`,
+        `--height=${size.height}`,
+      ],
       {
         // Headless Firefox's screen, which full screen fills: the size under test.
         env: { ...process.env, MOZ_HEADLESS_WIDTH: String(size.width), MOZ_HEADLESS_HEIGHT: String(size.height) },
@@ -41,7 +53,9 @@ function startFirefox(executable: string, profile: string, size: Size): Promise<
       const endpoint = /WebDriver BiDi listening on (ws:\/\/\S+)/.exec(printed)?.[1];
       if (endpoint) resolve({ process: child, endpoint });
     });
-    child.once('exit', (code) => reject(new Error(`Firefox ended (${code}) before its remote agent listened: ${printed.trim().slice(-500)}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`Firefox ended (${code}) before its remote agent listened: ${printed.trim().slice(-500)}`)),
+    );
   });
 }
 
@@ -125,7 +139,9 @@ export class FirefoxDriver implements EngineDriver {
   }
 
   async screenshot(): Promise<Buffer> {
-    const { data } = (await this.current.send('browsingContext.captureScreenshot', { context: this.context })) as { data: string };
+    const { data } = (await this.current.send('browsingContext.captureScreenshot', { context: this.context })) as {
+      data: string;
+    };
     return Buffer.from(data, 'base64');
   }
 
@@ -151,7 +167,16 @@ export class FirefoxDriver implements EngineDriver {
     const value = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' }[key];
     await this.current.send('input.performActions', {
       context: this.context,
-      actions: [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }],
+      actions: [
+        {
+          type: 'key',
+          id: 'keyboard',
+          actions: [
+            { type: 'keyDown', value },
+            { type: 'keyUp', value },
+          ],
+        },
+      ],
     });
   }
 

@@ -6,7 +6,7 @@ import { FirefoxDriver } from './firefox';
 import { WebKitDriver } from './webkit';
 
 export * from './driver';
-export { serveProbed, type ProbedServer } from './server';
+export { type ProbedServer, serveProbed } from './server';
 
 const install: Record<EngineName, string> = {
   chromium: 'apt-get install chromium (or set CHROMIUM_PATH)',

@@ -32,5 +32,7 @@ export async function waitFor<A>(
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`${driver.engine}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`);
+  throw new Error(
+    `${driver.engine}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`,
+  );
 }

@@ -14,11 +14,16 @@
       original(...args);
     };
   }
-  addEventListener('error', (event) => {
-    const target = event.target;
-    if (target && target !== window && target.tagName) note('failed to load', target.getAttribute('src') ?? target.tagName);
-    else note('uncaught', event.message);
-  }, true);
+  addEventListener(
+    'error',
+    (event) => {
+      const target = event.target;
+      if (target && target !== window && target.tagName)
+        note('failed to load', target.getAttribute('src') ?? target.tagName);
+      else note('uncaught', event.message);
+    },
+    true,
+  );
   addEventListener('unhandledrejection', (event) => {
     note('unhandled rejection', event.reason instanceof Error ? event.reason.message : String(event.reason));
   });

@@ -70,7 +70,9 @@ async function send(method: 'GET' | 'POST' | 'DELETE', url: string, body?: Recor
   }
   const value = parsed.value as { error?: string; message?: string } | undefined;
   if (!response.ok || (value && typeof value === 'object' && typeof value.error === 'string')) {
-    throw new Error(`WebDriver ${method} ${url}: ${value?.error ?? response.status}: ${value?.message ?? text.slice(0, 200)}`);
+    throw new Error(
+      `WebDriver ${method} ${url}: ${value?.error ?? response.status}: ${value?.message ?? text.slice(0, 200)}`,
+    );
   }
   return parsed.value;
 }

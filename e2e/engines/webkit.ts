@@ -1,12 +1,12 @@
 // WebKitGTK: MiniBrowser driven by WebKitWebDriver over classic WebDriver, in an Xvfb
 // screen of its own that is the size under test, so that full screen fills exactly that.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { callSource, type EngineDriver, type Size } from './driver';
 import { findWebKit } from '../../tools/serve/browsers';
+import { callSource, type EngineDriver, type Size } from './driver';
 import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
@@ -30,9 +30,13 @@ async function freePort(): Promise<number> {
 /** Starts Xvfb on a display number it picks itself (other people's servers may hold the usual ones). */
 function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildProcess; display: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${size.width}x${size.height}x24`, '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      xvfb,
+      ['-displayfd', '3', '-screen', '0', `${size.width}x${size.height}x24`, '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
     let text = '';
     let stderr = '';
     child.stderr!.on('data', (chunk) => (stderr += chunk));
@@ -135,7 +139,14 @@ export class WebKitDriver implements EngineDriver {
   async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
     const codes = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' };
     await this.current.perform([
-      { type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value: codes[key] }, { type: 'keyUp', value: codes[key] }] },
+      {
+        type: 'key',
+        id: 'keyboard',
+        actions: [
+          { type: 'keyDown', value: codes[key] },
+          { type: 'keyUp', value: codes[key] },
+        ],
+      },
     ]);
   }
 

@@ -62,7 +62,12 @@ export class AmPmSwing extends Component<{ turns: LinearMapping }> {
   override render({ turns }: { turns: LinearMapping }) {
     return (
       <div ref={this.layer} class="face-layer" data-hand={amPmPicture}>
-        <Picture path={amPmPicture} rule="natural" class="hand" style={{ transform: `rotate(${turns.map(turns.driver.target)}turn)` }} />
+        <Picture
+          path={amPmPicture}
+          rule="natural"
+          class="hand"
+          style={{ transform: `rotate(${turns.map(turns.driver.target)}turn)` }}
+        />
       </div>
     );
   }

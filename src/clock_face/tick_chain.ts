@@ -62,7 +62,9 @@ export class TickChain {
 
   private farLate(reading: Reading): boolean {
     const from = this.aimedFrom;
-    return from !== null && reading.snapshot.micros - (from.snapshot.micros + delayToNextTick(from.snapshot)) > farLateMicros;
+    return (
+      from !== null && reading.snapshot.micros - (from.snapshot.micros + delayToNextTick(from.snapshot)) > farLateMicros
+    );
   }
 
   private parted(reading: Reading, anchor: Reading): boolean {

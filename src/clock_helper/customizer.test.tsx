@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeServices } from '../platform/fakes/services';
 import { portraitGears } from '../gears/gear_tables';
+import { RotationDriver } from '../motion/rotation_driver';
+import { createFakeServices } from '../platform/fakes/services';
 import { animations } from '../test_setup';
 import { renderWith } from '../test_support';
-import { RotationDriver } from '../motion/rotation_driver';
 import { ClockModel } from './clock_model';
-import { ClockCustomizer, orientationOf, type ClockBuilder } from './customizer';
+import { type ClockBuilder, ClockCustomizer, orientationOf } from './customizer';
 
 describe('orientationOf', () => {
   it.each([
@@ -110,7 +110,9 @@ describe('ClockCustomizer', () => {
     const { fakes, root, view } = mountRoot();
     const drivers = [root().gearController42, root().gearController62, root().gearController22];
     const tileTransforms = () =>
-      [...view.container.querySelectorAll<HTMLElement>('[data-field="portrait"] .gear-tile')].map((tile) => tile.style.transform);
+      [...view.container.querySelectorAll<HTMLElement>('[data-field="portrait"] .gear-tile')].map(
+        (tile) => tile.style.transform,
+      );
     expect(tileTransforms().every((transform) => transform === '')).toBe(true);
     fakes.frameClock.time = 10_500;
     await act(() => fakes.reducedMotion.set(true));
@@ -130,8 +132,12 @@ describe('ClockCustomizer', () => {
 
   it('starts with the gears upright and still when less motion is asked for from the start', () => {
     const { root, view } = mountRoot(true);
-    expect([root().gearController42, root().gearController62, root().gearController22].every((driver) => driver.held)).toBe(true);
-    const transforms = [...view.container.querySelectorAll<HTMLElement>('.gear-tile')].map((tile) => tile.style.transform);
+    expect(
+      [root().gearController42, root().gearController62, root().gearController22].every((driver) => driver.held),
+    ).toBe(true);
+    const transforms = [...view.container.querySelectorAll<HTMLElement>('.gear-tile')].map(
+      (tile) => tile.style.transform,
+    );
     expect(new Set(transforms)).toEqual(new Set(['rotate(0turn)', 'rotate(1turn)']));
   });
 
@@ -148,7 +154,8 @@ describe('ClockCustomizer', () => {
   it('turns the shown field’s gears on the compositor from their drivers’ start, and none while Settings covers them', async () => {
     const { fakes, view, root } = mountRoot();
     const settle = async () => {
-      for (let round = 0; round < 3; round++) await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+      for (let round = 0; round < 3; round++)
+        await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
     };
     const gearAnimations = () => animations.filter((record) => record.element.classList.contains('gear-tile'));
     const live = () => gearAnimations().filter((record) => !record.cancelled);
@@ -160,7 +167,11 @@ describe('ClockCustomizer', () => {
         iterations: record.options.iterations,
         startTime: record.startTime,
       }));
-    const drivers = { gearController42: root().gearController42, gearController62: root().gearController62, gearController22: root().gearController22 };
+    const drivers = {
+      gearController42: root().gearController42,
+      gearController62: root().gearController62,
+      gearController22: root().gearController22,
+    };
     const expected = portraitGears.map((row) => ({
       field: 'portrait',
       keyframes: row.direction === 'forward' ? ['rotate(0turn)', 'rotate(1turn)'] : ['rotate(1turn)', 'rotate(0turn)'],

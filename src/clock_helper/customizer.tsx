@@ -1,17 +1,17 @@
 import { Component, type ComponentChild, type VNode } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { GearField } from '../gears/gear_field';
-import { landscapeGears, portraitGears, type DriverName, type GearRow } from '../gears/gear_tables';
+import { type DriverName, type GearRow, landscapeGears, portraitGears } from '../gears/gear_tables';
 import { forward, ReversedView, RotationDriver, type TurnSource } from '../motion/rotation_driver';
 import { Settings } from '../pages/settings';
 import { Picture } from '../pictures';
 import type { Services } from '../platform/services';
 import type { Size } from '../platform/viewport';
 import { AppFrame } from '../shell/app_frame';
+import { LayerShownContext } from '../shell/layer_shown';
 import { usePageStack } from '../shell/page_stack';
 import { ServicesContext, useServices } from '../shell/services_context';
 import { boundListener, ClockModel } from './clock_model';
-import { LayerShownContext } from '../shell/layer_shown';
 
 /** What the scene shows in its clock layer, given the root's model. */
 export type ClockBuilder = (model: ClockModel) => ComponentChild;

@@ -1,8 +1,8 @@
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { LayerShownContext } from '../shell/layer_shown';
-import { Picture } from '../pictures';
-import { PageActiveContext } from '../shell/page_stack';
 import type { TurnSource } from '../motion/rotation_driver';
+import { Picture } from '../pictures';
+import { LayerShownContext } from '../shell/layer_shown';
+import { PageActiveContext } from '../shell/page_stack';
 import type { GearRow } from './gear_tables';
 
 interface GearTileProps {
@@ -37,10 +37,11 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
     const element = box.current;
     if (!moving || !element || startTime === null || typeof element.animate !== 'function') return;
     const [from, to] = turn.keyframes;
-    const animation = element.animate(
-      [{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }],
-      { duration: driver.periodMs, iterations: Infinity, easing: `steps(${driver.stepsPerPeriod}, end)` },
-    );
+    const animation = element.animate([{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }], {
+      duration: driver.periodMs,
+      iterations: Infinity,
+      easing: `steps(${driver.stepsPerPeriod}, end)`,
+    });
     animation.startTime = startTime;
     return () => animation.cancel();
   }, [moving, turn, driver, startTime]);

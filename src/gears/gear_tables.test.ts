@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { landscapeGears, portraitGears, tileRect, type GearRow } from './gear_tables';
+import { type GearRow, landscapeGears, portraitGears, tileRect } from './gear_tables';
 
 const count = (rows: readonly GearRow[], driver: string, direction?: string) =>
   rows.filter((row) => row.driver === driver && (!direction || row.direction === direction)).length;

@@ -33,11 +33,9 @@ describe('RotationDriver', () => {
     const drivers = [42_000_000, 62_000_000, 22_000_000].map((period) => new RotationDriver(period, frames));
     for (const driver of drivers) driver.repeat();
     frames.time = 100_000; // t = 100 s
-    expect(drivers.map((driver) => driver.value)).toEqual([
-      (100 / 42) % 1,
-      (100 / 62) % 1,
-      (100 / 22) % 1,
-    ].map((value) => expect.closeTo(value, 12)));
+    expect(drivers.map((driver) => driver.value)).toEqual(
+      [(100 / 42) % 1, (100 / 62) % 1, (100 / 22) % 1].map((value) => expect.closeTo(value, 12)),
+    );
   });
 
   it('keeps its start when started again', () => {

@@ -74,7 +74,9 @@ describe('_launchURL', () => {
     async (answer) => {
       const opener = new FakeUrlOpener();
       opener.canOpenAnswer = { value: answer };
-      await expect(_launchURL(opener)).rejects.toThrow(`Could not launch ${developerPage}: asked whether it can be opened`);
+      await expect(_launchURL(opener)).rejects.toThrow(
+        `Could not launch ${developerPage}: asked whether it can be opened`,
+      );
       expect(opener.opened).toEqual([]);
     },
   );
@@ -90,7 +92,10 @@ describe('_launchURL', () => {
 describe('shareText', () => {
   it.each([
     [appPage, `Checkout this awesome Zarnith Clock!!! \n \n${appPage}`],
-    ['https://play.google.com/store/apps/details?id=org.other.app', 'Checkout this awesome Zarnith Clock!!! \n \nhttps://play.google.com/store/apps/details?id=org.other.app'],
+    [
+      'https://play.google.com/store/apps/details?id=org.other.app',
+      'Checkout this awesome Zarnith Clock!!! \n \nhttps://play.google.com/store/apps/details?id=org.other.app',
+    ],
     ['', 'Checkout this awesome Zarnith Clock!!! \n \n'],
   ])('invites to %j with two spaced line breaks and no trailing one', (url, expected) => {
     expect(shareText(url)).toBe(expected);
@@ -122,7 +127,10 @@ describe('the Settings page', () => {
     expect(settings.getByRole('button', { name: 'Back' }).querySelector('svg path')).not.toBeNull();
     expect(settings.getAllByRole('listitem').map((item) => item.textContent)).toEqual(['Other Apps', 'Share']);
     expect(settings.getAllByRole('button').map((button) => button.textContent)).toEqual(['', 'Other Apps', 'Share']);
-    const pictures = [...page()!.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.classList.contains('picture-cover')]);
+    const pictures = [...page()!.querySelectorAll('img')].map((img) => [
+      img.getAttribute('src'),
+      img.classList.contains('picture-cover'),
+    ]);
     expect(pictures).toEqual([
       ['assets/images/bg.jpg', true],
       ['assets/images/bg.jpg', true],
@@ -130,22 +138,35 @@ describe('the Settings page', () => {
   });
 
   it.each([
-    { card: 'Other Apps', line: 'Playstore', requests: (fakes: Fakes) => fakes.urlOpener.calls, one: [`canOpen ${developerPage}`, `open ${developerPage}`] },
-    { card: 'Share', line: 'Share', requests: (fakes: Fakes) => fakes.share.shared, one: [`Checkout this awesome Zarnith Clock!!! \n \n${appPage}`] },
-  ])('“$card” writes $line and makes one request per tap, changing nothing on the page', async ({ card, line, requests, one }) => {
-    const { fakes, page } = openSettings();
-    await flush();
-    const before = page()!.innerHTML;
-    const button = within(page()!).getByRole('button', { name: card });
-    fireEvent.click(button);
-    fireEvent.click(button);
-    await flush();
-    expect(fakes.log.lines).toEqual([line, line]);
-    expect([...requests(fakes)].sort()).toEqual([...one, ...one].sort());
-    expect(fakes.log.errors).toEqual([]);
-    expect(page()!.innerHTML).toBe(before);
-    expect([fakes.history.index, fakes.history.current]).toEqual([2, 1]);
-  });
+    {
+      card: 'Other Apps',
+      line: 'Playstore',
+      requests: (fakes: Fakes) => fakes.urlOpener.calls,
+      one: [`canOpen ${developerPage}`, `open ${developerPage}`],
+    },
+    {
+      card: 'Share',
+      line: 'Share',
+      requests: (fakes: Fakes) => fakes.share.shared,
+      one: [`Checkout this awesome Zarnith Clock!!! \n \n${appPage}`],
+    },
+  ])(
+    '“$card” writes $line and makes one request per tap, changing nothing on the page',
+    async ({ card, line, requests, one }) => {
+      const { fakes, page } = openSettings();
+      await flush();
+      const before = page()!.innerHTML;
+      const button = within(page()!).getByRole('button', { name: card });
+      fireEvent.click(button);
+      fireEvent.click(button);
+      await flush();
+      expect(fakes.log.lines).toEqual([line, line]);
+      expect([...requests(fakes)].sort()).toEqual([...one, ...one].sort());
+      expect(fakes.log.errors).toEqual([]);
+      expect(page()!.innerHTML).toBe(before);
+      expect([fakes.history.index, fakes.history.current]).toEqual([2, 1]);
+    },
+  );
 
   it('returns from the tap before the request settles, and the request goes on after the page has closed', async () => {
     const { fakes, page } = openSettings();

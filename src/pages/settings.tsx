@@ -95,7 +95,14 @@ function BackArrow() {
         stroke-linecap="round"
         stroke-linejoin="round"
       />
-      <path d={arrow} fill="none" stroke="currentColor" stroke-width="2.25" stroke-linecap="round" stroke-linejoin="round" />
+      <path
+        d={arrow}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.25"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
     </svg>
   );
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { useContext } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { elsewhere, FakePageHistory, type FakeEntry } from '../platform/fakes/page_history';
 import type { FakeKeys } from '../platform/fakes/keys';
+import { elsewhere, type FakeEntry, FakePageHistory } from '../platform/fakes/page_history';
 import { createFakeServices } from '../platform/fakes/services';
 import { renderWith } from '../test_support';
 import { AppFrame } from './app_frame';
-import { PageActiveContext, usePageStack, type PageStack } from './page_stack';
+import { PageActiveContext, type PageStack, usePageStack } from './page_stack';
 
 function ActiveProbe({ name }: { name: string }) {
   const active = useContext(PageActiveContext);
@@ -113,8 +113,16 @@ describe('AppFrame', () => {
   const backControl = (page: HTMLElement) => within(page).getByRole('button', { name: 'Back' });
 
   it.each([
-    { presses: 'a double click on the Back control', busy: false, press: (top: HTMLElement) => fireEvent.click(backControl(top)) },
-    { presses: 'two taps on the Back control while the page is busy', busy: true, press: (top: HTMLElement) => fireEvent.click(backControl(top)) },
+    {
+      presses: 'a double click on the Back control',
+      busy: false,
+      press: (top: HTMLElement) => fireEvent.click(backControl(top)),
+    },
+    {
+      presses: 'two taps on the Back control while the page is busy',
+      busy: true,
+      press: (top: HTMLElement) => fireEvent.click(backControl(top)),
+    },
     { presses: 'Escape twice', busy: true, press: (_top: HTMLElement, keys: FakeKeys) => keys.press('Escape') },
   ])('never leaves the app on $presses, and closes only the page it was pressed on', async ({ busy, press }) => {
     for (const pagesOpen of [1, 2]) {
@@ -164,7 +172,13 @@ describe('AppFrame', () => {
 
   // Forward onto the entry of a closed page steps back over it: the clock stays, and
   // the next page opened is closed by its first back, by every way there is.
-  it.each<{ walk: string; open: number; index: number; depth: number; start?: { entries: FakeEntry[]; index: number } }>([
+  it.each<{
+    walk: string;
+    open: number;
+    index: number;
+    depth: number;
+    start?: { entries: FakeEntry[]; index: number };
+  }>([
     { walk: 'open back forward', open: 0, index: 1, depth: 0 },
     { walk: 'open systemBack forward open back', open: 0, index: 1, depth: 0 },
     { walk: 'open escape forward open systemBack', open: 0, index: 1, depth: 0 },

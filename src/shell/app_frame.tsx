@@ -1,9 +1,9 @@
-import { Component, type ComponentChild, type RefObject, createRef } from 'preact';
+import { Component, type ComponentChild, createRef, type RefObject } from 'preact';
 import type { Focusable } from '../platform/focus';
 import type { KeyPress } from '../platform/keys';
 import type { Services } from '../platform/services';
-import { PageActiveContext, PageStackContext, type PageStack } from './page_stack';
 import { Notice } from './notice';
+import { PageActiveContext, type PageStack, PageStackContext } from './page_stack';
 import { ServicesContext } from './services_context';
 
 interface PushedPage {

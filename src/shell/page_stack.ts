@@ -1,4 +1,4 @@
-import { createContext, type ComponentChild } from 'preact';
+import { type ComponentChild, createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 
 /** Pushing a page over the current one, and going back. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -100,7 +100,10 @@ describe('committed pictures', () => {
 // The AVIF files beside the asset paths: [file, side, transparent corners].
 const AVIFS: [string, number, boolean][] = [
   ['bg.avif', 1400, false],
-  ...facePictures.flatMap((n): [string, number, boolean][] => [[`${n}.avif`, 1024, true], [`${n}@2x.avif`, 2048, true]]),
+  ...facePictures.flatMap((n): [string, number, boolean][] => [
+    [`${n}.avif`, 1024, true],
+    [`${n}@2x.avif`, 2048, true],
+  ]),
   ['settings_gear_128.avif', 128, true],
   ['settings_gear_128@2x.avif', 256, true],
   ['settings_gear_128@3x.avif', 384, true],
@@ -120,20 +123,24 @@ describe('AVIF files', () => {
 
   // Each hand's layer is cut to one strip of the face (the .hand rule's clip-path): what the art
   // draws outside it would never be seen.
-  it.each(facePictures.slice(1).flatMap((n) => [`${n}.png`, `${n}@2x.avif`]))('%s lies inside the strip its layer is cut to', async (name) => {
-    const css = await readFile(fileURLToPath(new URL('../../src/styles.css', import.meta.url)), 'utf8');
-    const inset = /\.hand\s*\{[^}]*clip-path:\s*inset\(([\d.]+)% ([\d.]+)% ([\d.]+)% ([\d.]+)%\)/.exec(css);
-    expect(inset, 'the .hand rule cuts its layer with clip-path: inset(…)').not.toBeNull();
-    const [top, right, bottom, left] = inset!.slice(1).map(Number) as [number, number, number, number];
-    const { w, h, alpha } = await rgba(join(IMAGES, name));
-    const outside: [number, number][] = [];
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) {
-        const inStrip = x >= (left / 100) * w && x < w - (right / 100) * w && y >= (top / 100) * h && y < h - (bottom / 100) * h;
-        if (!inStrip && alpha(x, y) > 0 && outside.length < 5) outside.push([x, y]);
-      }
-    expect(outside).toEqual([]);
-  });
+  it.each(facePictures.slice(1).flatMap((n) => [`${n}.png`, `${n}@2x.avif`]))(
+    '%s lies inside the strip its layer is cut to',
+    async (name) => {
+      const css = await readFile(fileURLToPath(new URL('../../src/styles.css', import.meta.url)), 'utf8');
+      const inset = /\.hand\s*\{[^}]*clip-path:\s*inset\(([\d.]+)% ([\d.]+)% ([\d.]+)% ([\d.]+)%\)/.exec(css);
+      expect(inset, 'the .hand rule cuts its layer with clip-path: inset(…)').not.toBeNull();
+      const [top, right, bottom, left] = inset!.slice(1).map(Number) as [number, number, number, number];
+      const { w, h, alpha } = await rgba(join(IMAGES, name));
+      const outside: [number, number][] = [];
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          const inStrip =
+            x >= (left / 100) * w && x < w - (right / 100) * w && y >= (top / 100) * h && y < h - (bottom / 100) * h;
+          if (!inStrip && alpha(x, y) > 0 && outside.length < 5) outside.push([x, y]);
+        }
+      expect(outside).toEqual([]);
+    },
+  );
 
   it.each(facePictures.slice(1))('%s keeps its pivot on the picture centre at twice the size', async (name) => {
     const m = await massCentre(join(IMAGES, `${name}@2x.avif`));
@@ -147,7 +154,9 @@ describe('AVIF files', () => {
         .filter((list): list is string => list !== undefined)
         .flatMap((list) => list.split(', ').map((candidate) => candidate.split(' ')[0]!)),
     );
-    const avifs = (await readdir(IMAGES)).filter((name) => name.endsWith('.avif')).map((name) => `assets/images/${name}`);
+    const avifs = (await readdir(IMAGES))
+      .filter((name) => name.endsWith('.avif'))
+      .map((name) => `assets/images/${name}`);
     expect(new Set(offered.filter((file) => file.endsWith('.avif')))).toEqual(new Set(avifs));
     for (const file of offered) expect((await stat(join(PUBLIC, file))).isFile(), file).toBe(true);
     expect(Object.keys(pictureFiles).sort()).toEqual([...picturePaths].sort());

@@ -2,7 +2,7 @@
 // picture (so any crop of it stays balanced), and a vignette that keeps the middle calm.
 import sharp from 'sharp';
 import { BACKDROP } from './palette';
-import { encodeAvif, f, polar, prng, svgDoc, type AvifChoice } from './shading';
+import { type AvifChoice, encodeAvif, f, polar, prng, svgDoc } from './shading';
 
 export const BG_SIZE = 1600;
 
@@ -83,7 +83,12 @@ function toolingSvg(size: number): string {
   let teeth = '';
   for (let k = 0; k < 120; k++) {
     const a0 = k * 3;
-    const p = [polar(c, c, 730, a0), polar(c, c, 762, a0 + 0.6), polar(c, c, 762, a0 + 1.6), polar(c, c, 730, a0 + 2.2)];
+    const p = [
+      polar(c, c, 730, a0),
+      polar(c, c, 762, a0 + 0.6),
+      polar(c, c, 762, a0 + 1.6),
+      polar(c, c, 730, a0 + 2.2),
+    ];
     teeth += `M${p.map((q) => `${f(q[0])},${f(q[1])}`).join('L')}`;
   }
   let rays = '';
@@ -139,7 +144,9 @@ export async function backgroundPixels(size: number): Promise<Buffer> {
       px[i * 3 + 2] = Math.max(0, Math.min(255, Math.round(bb * k)));
     }
   }
-  const tooling = await sharp(Buffer.from(toolingSvg(S))).png().toBuffer();
+  const tooling = await sharp(Buffer.from(toolingSvg(S)))
+    .png()
+    .toBuffer();
   const drawn = await sharp(px, { raw: { width: S, height: S, channels: 3 } })
     .composite([{ input: tooling }])
     .removeAlpha()

@@ -2,7 +2,7 @@
 // something to press even at 80 px over the dark backdrop.
 import { gearSvg } from './gear';
 import { brass, darkSteel } from './palette';
-import { bevelFilter, f, metalSweep, radial, ringPath, shadowFilter, svgDoc, type Pt } from './shading';
+import { bevelFilter, f, metalSweep, type Pt, radial, ringPath, shadowFilter, svgDoc } from './shading';
 
 /** Drawn at `size` px (the largest density); smaller files are downscaled from it. */
 export function settingsButtonSvg(size: number): string {
@@ -31,8 +31,7 @@ export function settingsButtonSvg(size: number): string {
     },
     cogSize,
     'cog',
-  )
-    .replace('<svg ', `<svg x="${f(c[0] - cogSize / 2)}" y="${f(c[1] - cogSize / 2)}" `);
+  ).replace('<svg ', `<svg x="${f(c[0] - cogSize / 2)}" y="${f(c[1] - cogSize / 2)}" `);
   const defs =
     shadowFilter('btnShadow', 3 * u, 0, 1.5 * u, 0.7) +
     bevelFilter('btnBevel', { blur: 1.6 * u, depth: 3 * u, contrast: 1.3, specular: 0.9 }) +

@@ -1,8 +1,9 @@
 // The dial: a toothed brass bezel around an ivory enamel face with Roman hours, a railway
 // minute track, AM/PM windows at nine and three for the am/pm hand, and the maker's name.
+
+import { toothOutline } from './gear';
 import { capsPath, capsWidth, romanFor, romanPath } from './glyphs';
 import { agedBrass, brass, darkSteel, enamel, ink } from './palette';
-import { toothOutline } from './gear';
 import {
   bevelFilter,
   blurFilter,
@@ -12,13 +13,13 @@ import {
   innerShadowFilter,
   linear,
   metalSweep,
+  type Pt,
   polar,
   prng,
   radial,
   ringPath,
   shadowFilter,
   svgDoc,
-  type Pt,
 } from './shading';
 
 /** Radii on the 1024 px dial, shared with the hands so lengths and marks agree. */
@@ -67,11 +68,15 @@ export function dialSvg(): string {
       [0.55, enamel.mid],
       [1, enamel.edge],
     ]) +
-    linear('cartouche', [0, cy - 24], [0, cy + 24], [
-      [0, '#efe3c3'],
-      [1, '#dccaa0'],
-    ]);
-
+    linear(
+      'cartouche',
+      [0, cy - 24],
+      [0, cy + 24],
+      [
+        [0, '#efe3c3'],
+        [1, '#dccaa0'],
+      ],
+    );
 
   // Bezel: a toothed outer edge (it belongs with the wheels behind it), a polished rounded band,
   // then a thin dark steel step down to the face.

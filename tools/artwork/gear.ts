@@ -1,6 +1,6 @@
 // Parametric clockwork wheel. The seven backdrop gears (and the settings button's cog) are all
 // this one function with different teeth, spokes, hub and metal.
-import { agedBrass, agedCopper, bronze, darkSteel, steel, type Metal } from './palette';
+import { agedBrass, agedCopper, bronze, darkSteel, type Metal, steel } from './palette';
 import {
   bevelFilter,
   blurFilter,
@@ -9,13 +9,13 @@ import {
   f,
   linear,
   metalSweep,
+  type Pt,
   polar,
   pt,
   radial,
   ringPath,
   shadowFilter,
   svgDoc,
-  type Pt,
 } from './shading';
 
 export type ToothShape = 'square' | 'round' | 'pointed' | 'escape';
@@ -95,7 +95,16 @@ export function toothOutline(c: Pt, teeth: number, tip: number, depth: number, s
  * Openings of a spoked web between r1 and r2, already shrunk by `round` so that filling AND
  * stroking them with a round join gives windows with rounded corners.
  */
-function windows(c: Pt, r1: number, r2: number, spokes: number, width: number, round: number, bend: number, offset: number): string {
+function windows(
+  c: Pt,
+  r1: number,
+  r2: number,
+  spokes: number,
+  width: number,
+  round: number,
+  bend: number,
+  offset: number,
+): string {
   const out: string[] = [];
   const step = TAU_DEG / spokes;
   const a1 = r1 + round;
@@ -138,7 +147,16 @@ export function gearSvg(p: GearParams, size: number, id = 'g'): string {
   // Openings are drawn black into a white silhouette mask.
   let holes = '';
   if (p.spokeStyle === 'straight' || p.spokeStyle === 'curved') {
-    holes = windows(c, boss + 3 * u, rimIn, p.spokes, p.spokeWidth * u, round, p.spokeStyle === 'curved' ? (p.sweep ?? 14) : 0, 0);
+    holes = windows(
+      c,
+      boss + 3 * u,
+      rimIn,
+      p.spokes,
+      p.spokeWidth * u,
+      round,
+      p.spokeStyle === 'curved' ? (p.sweep ?? 14) : 0,
+      0,
+    );
   } else if (p.spokeStyle === 'double') {
     const ring = (boss + rimIn) / 2;
     const rw = p.spokeWidth * u * 0.8;
@@ -170,12 +188,17 @@ export function gearSvg(p: GearParams, size: number, id = 'g'): string {
     `<path d="${outline}" fill="#fff"/><circle cx="${f(c[0])}" cy="${f(c[1])}" r="${f(rimIn + 5 * u)}" fill="#000"/></mask>` +
     metalSweep(`${id}body`, c, tip, m) +
     metalSweep(`${id}hub`, c, boss, hm) +
-    linear(`${id}gleam`, [c[0] - tip * 0.7, c[1] - tip * 0.7], [c[0] + tip * 0.5, c[1] + tip * 0.5], [
-      [0, m.hi, 0.85],
-      [0.45, m.hi, 0],
-      [0.75, '#000', 0],
-      [1, '#000', 0.5],
-    ]) +
+    linear(
+      `${id}gleam`,
+      [c[0] - tip * 0.7, c[1] - tip * 0.7],
+      [c[0] + tip * 0.5, c[1] + tip * 0.5],
+      [
+        [0, m.hi, 0.85],
+        [0.45, m.hi, 0],
+        [0.75, '#000', 0],
+        [1, '#000', 0.5],
+      ],
+    ) +
     radial(`${id}fall`, c, tip, [
       [0, '#000', 0],
       [0.6, '#000', 0.05],
@@ -237,35 +260,119 @@ export function gearSvg(p: GearParams, size: number, id = 'g'): string {
   return svgDoc(size, size, defs, body);
 }
 
-
 /** The backdrop wheels, by file stem. Dimmed a little so the dial stays the brightest thing on screen. */
 export const BACKDROP_GEARS: Record<string, GearParams> = {
   circle_020: {
-    teeth: 36, tooth: 'square', tipRadius: 236, toothDepth: 22, rimWidth: 34, hubRadius: 62, axleRadius: 16,
-    spokes: 5, spokeStyle: 'straight', spokeWidth: 36, metal: agedBrass, screws: 5, shade: 0.08,
+    teeth: 36,
+    tooth: 'square',
+    tipRadius: 236,
+    toothDepth: 22,
+    rimWidth: 34,
+    hubRadius: 62,
+    axleRadius: 16,
+    spokes: 5,
+    spokeStyle: 'straight',
+    spokeWidth: 36,
+    metal: agedBrass,
+    screws: 5,
+    shade: 0.08,
   },
   circle_021: {
-    teeth: 24, tooth: 'round', tipRadius: 236, toothDepth: 30, rimWidth: 30, hubRadius: 64, axleRadius: 18,
-    spokes: 6, spokeStyle: 'curved', sweep: 16, spokeWidth: 30, metal: agedCopper, hubMetal: bronze, screws: 0, shade: 0.06,
+    teeth: 24,
+    tooth: 'round',
+    tipRadius: 236,
+    toothDepth: 30,
+    rimWidth: 30,
+    hubRadius: 64,
+    axleRadius: 18,
+    spokes: 6,
+    spokeStyle: 'curved',
+    sweep: 16,
+    spokeWidth: 30,
+    metal: agedCopper,
+    hubMetal: bronze,
+    screws: 0,
+    shade: 0.06,
   },
   circle_022: {
-    teeth: 60, tooth: 'square', tipRadius: 236, toothDepth: 14, rimWidth: 24, hubRadius: 72, axleRadius: 18,
-    spokes: 7, spokeStyle: 'holes', spokeWidth: 24, metal: steel, hubMetal: agedBrass, screws: 7, shade: 0.2,
+    teeth: 60,
+    tooth: 'square',
+    tipRadius: 236,
+    toothDepth: 14,
+    rimWidth: 24,
+    hubRadius: 72,
+    axleRadius: 18,
+    spokes: 7,
+    spokeStyle: 'holes',
+    spokeWidth: 24,
+    metal: steel,
+    hubMetal: agedBrass,
+    screws: 7,
+    shade: 0.2,
   },
   circle_023: {
-    teeth: 20, tooth: 'escape', tipRadius: 236, toothDepth: 42, rimWidth: 26, hubRadius: 54, axleRadius: 14,
-    spokes: 5, spokeStyle: 'curved', sweep: 18, spokeWidth: 22, metal: bronze, hubMetal: steel, screws: 0, shade: 0.04,
+    teeth: 20,
+    tooth: 'escape',
+    tipRadius: 236,
+    toothDepth: 42,
+    rimWidth: 26,
+    hubRadius: 54,
+    axleRadius: 14,
+    spokes: 5,
+    spokeStyle: 'curved',
+    sweep: 18,
+    spokeWidth: 22,
+    metal: bronze,
+    hubMetal: steel,
+    screws: 0,
+    shade: 0.04,
   },
   circle_024: {
-    teeth: 32, tooth: 'round', tipRadius: 236, toothDepth: 26, rimWidth: 30, hubRadius: 60, axleRadius: 16,
-    spokes: 4, spokeStyle: 'double', spokeWidth: 28, metal: agedBrass, hubMetal: darkSteel, screws: 4, shade: 0.08,
+    teeth: 32,
+    tooth: 'round',
+    tipRadius: 236,
+    toothDepth: 26,
+    rimWidth: 30,
+    hubRadius: 60,
+    axleRadius: 16,
+    spokes: 4,
+    spokeStyle: 'double',
+    spokeWidth: 28,
+    metal: agedBrass,
+    hubMetal: darkSteel,
+    screws: 4,
+    shade: 0.08,
   },
   circle_025: {
-    teeth: 16, tooth: 'square', tipRadius: 236, toothDepth: 36, rimWidth: 40, hubRadius: 76, axleRadius: 20,
-    spokes: 3, spokeStyle: 'straight', spokeWidth: 54, metal: agedCopper, hubMetal: darkSteel, screws: 3, shade: 0.06,
+    teeth: 16,
+    tooth: 'square',
+    tipRadius: 236,
+    toothDepth: 36,
+    rimWidth: 40,
+    hubRadius: 76,
+    axleRadius: 20,
+    spokes: 3,
+    spokeStyle: 'straight',
+    spokeWidth: 54,
+    metal: agedCopper,
+    hubMetal: darkSteel,
+    screws: 3,
+    shade: 0.06,
   },
   circle_24: {
-    teeth: 48, tooth: 'pointed', tipRadius: 236, toothDepth: 20, rimWidth: 28, hubRadius: 56, axleRadius: 15,
-    spokes: 6, spokeStyle: 'straight', spokeWidth: 26, metal: agedBrass, hubMetal: agedCopper, screws: 6, shade: 0.1,
+    teeth: 48,
+    tooth: 'pointed',
+    tipRadius: 236,
+    toothDepth: 20,
+    rimWidth: 28,
+    hubRadius: 56,
+    axleRadius: 15,
+    spokes: 6,
+    spokeStyle: 'straight',
+    spokeWidth: 26,
+    metal: agedBrass,
+    hubMetal: agedCopper,
+    screws: 6,
+    shade: 0.1,
   },
 };

@@ -1,6 +1,6 @@
 // Lettering drawn as geometry, so the pictures never depend on an installed font.
 // Glyphs live in a box one unit tall (y down) and are scaled and placed by the caller.
-import { f, polygon, type Pt } from './shading';
+import { f, type Pt, polygon } from './shading';
 
 interface Glyph {
   /** Filled outlines, all wound the same way so overlaps add up under the nonzero rule. */
@@ -48,7 +48,12 @@ function serifs(x: number, half: number): Pt[][] {
 const romanI: Glyph = { width: 0.3, shapes: [rect(0.15 - THICK / 2, 0, 0.15 + THICK / 2, 1), ...serifs(0.15, 0.14)] };
 const romanV: Glyph = {
   width: 0.7,
-  shapes: [stroke(0.13, 0.33, THICK), stroke(0.6, 0.37, THIN), ...serifs(0.13, 0.13).slice(0, 1), ...serifs(0.6, 0.1).slice(0, 1)],
+  shapes: [
+    stroke(0.13, 0.33, THICK),
+    stroke(0.6, 0.37, THIN),
+    ...serifs(0.13, 0.13).slice(0, 1),
+    ...serifs(0.6, 0.1).slice(0, 1),
+  ],
 };
 const romanX: Glyph = {
   width: 0.7,
@@ -59,7 +64,9 @@ const ROMAN: Record<string, Glyph> = { I: romanI, V: romanV, X: romanX };
 
 /** Roman numeral 1..12 as a traditional clockmaker writes it (IIII, not IV). */
 export function romanFor(hour: number): string {
-  return ['XII', 'I', 'II', 'III', 'IIII', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'][hour % 12 === 0 ? 0 : hour]!;
+  return ['XII', 'I', 'II', 'III', 'IIII', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'][
+    hour % 12 === 0 ? 0 : hour
+  ]!;
 }
 
 const GAP = 0.03;
@@ -99,7 +106,15 @@ export function capsWidth(word: string, tracking: number): number {
 }
 
 /** Stroked path for a word centred on (cx, cy). */
-export function capsPath(word: string, cx: number, cy: number, height: number, weight: number, colour: string, tracking = 0.28): string {
+export function capsPath(
+  word: string,
+  cx: number,
+  cy: number,
+  height: number,
+  weight: number,
+  colour: string,
+  tracking = 0.28,
+): string {
   let x = -capsWidth(word, tracking) / 2;
   let d = '';
   for (const ch of word) {

@@ -1,8 +1,8 @@
 // Hands, drawn pointing at twelve with the pivot at the picture's exact centre. Faceted blued
 // steel for hour and minute, copper-red for the seconds, muted bronze for the am/pm hand.
 import { DIAL } from './dial';
-import { bluedSteel, bronze, redCopper, type Metal } from './palette';
-import { bevelFilter, f, linear, radial, ringPath, shadowFilter, svgDoc, type Pt } from './shading';
+import { bluedSteel, bronze, type Metal, redCopper } from './palette';
+import { bevelFilter, f, linear, type Pt, radial, ringPath, shadowFilter, svgDoc } from './shading';
 
 const S = DIAL.size;
 const C = S / 2;
@@ -20,7 +20,13 @@ type Seg = ['L', Pt] | ['Q', Pt, Pt] | ['C', Pt, Pt, Pt];
  */
 function symmetric(start: Pt, segs: Seg[]): string {
   let d = `M${P(-start[0], start[1])}L${P(start[0], start[1])}`;
-  for (const s of segs) d += s[0] + s.slice(1).map((q) => P((q as Pt)[0], (q as Pt)[1])).join(' ');
+  for (const s of segs)
+    d +=
+      s[0] +
+      s
+        .slice(1)
+        .map((q) => P((q as Pt)[0], (q as Pt)[1]))
+        .join(' ');
   const ends: Pt[] = [start, ...segs.map((s) => s[s.length - 1] as Pt)];
   for (let i = segs.length - 1; i >= 0; i--) {
     const s = segs[i]!;
@@ -46,12 +52,17 @@ function piercing(y0: number, y1: number, w: number): string {
 
 function facets(id: string, m: Metal, half: number): string {
   // Two facets meeting on the centre line: the left one faces the light.
-  return linear(id, [C - half, 0], [C + half, 0], [
-    [0, m.light],
-    [0.48, m.mid],
-    [0.5, m.dark],
-    [1, m.deep],
-  ]);
+  return linear(
+    id,
+    [C - half, 0],
+    [C + half, 0],
+    [
+      [0, m.light],
+      [0.48, m.mid],
+      [0.5, m.dark],
+      [1, m.deep],
+    ],
+  );
 }
 
 function hub(id: string, r: number, m: Metal): string {
@@ -116,7 +127,14 @@ export function secondHandSvg(): string {
   const weightAt = -104;
   const pieces = [
     // Tail from the counterweight to the ring, then the tip beyond the ring: the openings stay clear.
-    symmetric([4.5, weightAt + 20], [['L', [4, 0]], ['L', [2.8, ringAt - 10]], ['L', [0, ringAt - 6]]]),
+    symmetric(
+      [4.5, weightAt + 20],
+      [
+        ['L', [4, 0]],
+        ['L', [2.8, ringAt - 10]],
+        ['L', [0, ringAt - 6]],
+      ],
+    ),
     symmetric([2.4, ringAt + 10], [['L', [0, 436]]]),
     ringPath(C, C - weightAt, 8, 21),
     ringPath(C, C - ringAt, 6.5, 11.5),
@@ -129,8 +147,21 @@ export function ampmHandSvg(): string {
   const tip = DIAL.ampmCentre - DIAL.ampmHalfWidth - 8;
   const disc = tip - 46;
   const pieces = [
-    symmetric([8, -36], [['L', [7.5, 0]], ['L', [5.5, disc - 17]], ['L', [0, disc - 15]]]),
-    symmetric([5, disc + 16], [['L', [17, tip - 24]], ['Q', [9, tip - 12], [0, tip]]]),
+    symmetric(
+      [8, -36],
+      [
+        ['L', [7.5, 0]],
+        ['L', [5.5, disc - 17]],
+        ['L', [0, disc - 15]],
+      ],
+    ),
+    symmetric(
+      [5, disc + 16],
+      [
+        ['L', [17, tip - 24]],
+        ['Q', [9, tip - 12], [0, tip]],
+      ],
+    ),
     ringPath(C, C - disc, 10, 20),
   ];
   return handDoc('a', bronze, 14, pieces, 20);

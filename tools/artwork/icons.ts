@@ -17,10 +17,18 @@ export interface FaceParts {
 export async function turned(png: Buffer, deg: number): Promise<Buffer> {
   const { width = 0, height = 0 } = await sharp(png).metadata();
   if (deg % 360 === 0) return png;
-  const rotated = await sharp(png).rotate(deg, { background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
+  const rotated = await sharp(png)
+    .rotate(deg, { background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png()
+    .toBuffer();
   const m = await sharp(rotated).metadata();
   return sharp(rotated)
-    .extract({ left: Math.round(((m.width ?? width) - width) / 2), top: Math.round(((m.height ?? height) - height) / 2), width, height })
+    .extract({
+      left: Math.round(((m.width ?? width) - width) / 2),
+      top: Math.round(((m.height ?? height) - height) / 2),
+      width,
+      height,
+    })
     .png()
     .toBuffer();
 }
@@ -31,7 +39,7 @@ export async function faceAt(parts: FaceParts, h: number, m: number, s: number, 
   const hourDeg = ((h % 12) + m / 60 + s / 3600) * 30;
   const minuteDeg = (m + s / 60) * 6;
   const pin = await sharp(parts.pin).resize(pinPx, pinPx, { kernel: 'lanczos3' }).png().toBuffer();
-  const at = (Math.round(512 - pinPx / 2));
+  const at = Math.round(512 - pinPx / 2);
   return sharp(parts.dial)
     .composite([
       { input: await turned(parts.ampm, pm ? 90 : -90) },
@@ -67,7 +75,11 @@ export async function iconPng(face: Buffer, size: number, fraction: number): Pro
     .composite([{ input: dial, left: Math.round((big - d) / 2), top: Math.round((big - d) / 2) }])
     .png()
     .toBuffer();
-  return sharp(composed).resize(size, size, { kernel: 'lanczos3' }).removeAlpha().png({ compressionLevel: 9, effort: 10 }).toBuffer();
+  return sharp(composed)
+    .resize(size, size, { kernel: 'lanczos3' })
+    .removeAlpha()
+    .png({ compressionLevel: 9, effort: 10 })
+    .toBuffer();
 }
 
 /** A simplified vector dial for browser tabs: reads at 16 px where the detailed one would blur. */

@@ -9,9 +9,9 @@ import { dialSvg } from './dial';
 import { BACKDROP_GEARS, gearSvg } from './gear';
 import { ampmHandSvg, hourHandSvg, minuteHandSvg, secondHandSvg } from './hands';
 import { faceAt, faviconSvg, iconPng } from './icons';
-import { pinSvg } from './pin';
 import { facePictures } from './pictures';
-import { encodeAvif, encodePng, rasterise, type AvifChoice, type PngChoice } from './shading';
+import { pinSvg } from './pin';
+import { type AvifChoice, encodeAvif, encodePng, type PngChoice, rasterise } from './shading';
 
 export interface Written {
   /** Path relative to the output root, with forward slashes. */
@@ -79,8 +79,14 @@ async function generate(root: string): Promise<Written[]> {
   const buttons = downscaled(settingsButtonSvg(384), [128, 256, 384], BUTTON_PNG, BUTTON_AVIF);
 
   const backdrop = backgroundPixels(BACKDROP.size);
-  put(`${IMAGES}/bg.jpg`, backdrop.then((p) => backgroundJpeg(p, BACKDROP)));
-  put(`${IMAGES}/bg.avif`, backdrop.then((p) => backgroundAvif(p, BACKDROP.size, BACKDROP_AVIF)));
+  put(
+    `${IMAGES}/bg.jpg`,
+    backdrop.then((p) => backgroundJpeg(p, BACKDROP)),
+  );
+  put(
+    `${IMAGES}/bg.avif`,
+    backdrop.then((p) => backgroundAvif(p, BACKDROP.size, BACKDROP_AVIF)),
+  );
 
   // The face's five pictures: the PNG at the asset path, its AVIF twin, and an AVIF at twice
   // the size for faces wider than 1024 device pixels (tablets at 2x, phones at 3x).
@@ -93,35 +99,85 @@ async function generate(root: string): Promise<Written[]> {
   };
   for (const stem of facePictures) {
     const [svg, master, png, avif] = face[stem];
-    put(`${IMAGES}/${stem}.png`, master.then((b) => encodePng(sharp(b), png)));
-    put(`${IMAGES}/${stem}.avif`, master.then((b) => encodeAvif(sharp(b), avif)));
-    put(`${IMAGES}/${stem}@2x.avif`, raw(svg(), 2).then((b) => encodeAvif(sharp(b), avif)));
+    put(
+      `${IMAGES}/${stem}.png`,
+      master.then((b) => encodePng(sharp(b), png)),
+    );
+    put(
+      `${IMAGES}/${stem}.avif`,
+      master.then((b) => encodeAvif(sharp(b), avif)),
+    );
+    put(
+      `${IMAGES}/${stem}@2x.avif`,
+      raw(svg(), 2).then((b) => encodeAvif(sharp(b), avif)),
+    );
   }
-  put(`${IMAGES}/center_pin.png`, pins.then((p) => p[0]!.png));
-  put(`${IMAGES}/center_pin@2x.png`, pins.then((p) => p[1]!.png));
-  put(`${IMAGES}/center_pin@3x.png`, pins.then((p) => p[2]!.png));
+  put(
+    `${IMAGES}/center_pin.png`,
+    pins.then((p) => p[0]!.png),
+  );
+  put(
+    `${IMAGES}/center_pin@2x.png`,
+    pins.then((p) => p[1]!.png),
+  );
+  put(
+    `${IMAGES}/center_pin@3x.png`,
+    pins.then((p) => p[2]!.png),
+  );
   for (const [i, suffix] of ['', '@2x', '@3x'].entries()) {
-    put(`${IMAGES}/settings_gear_128${suffix}.png`, buttons.then((p) => p[i]!.png));
-    put(`${IMAGES}/settings_gear_128${suffix}.avif`, buttons.then((p) => p[i]!.avif!));
+    put(
+      `${IMAGES}/settings_gear_128${suffix}.png`,
+      buttons.then((p) => p[i]!.png),
+    );
+    put(
+      `${IMAGES}/settings_gear_128${suffix}.avif`,
+      buttons.then((p) => p[i]!.avif!),
+    );
   }
   for (const [stem, params] of Object.entries(BACKDROP_GEARS)) {
-    const master = rasterise(gearSvg(params, 512, stem.replace(/\W/g, ''))).png().toBuffer();
-    put(`${IMAGES}/${stem}_512.png`, master.then((b) => encodePng(sharp(b), GEAR_PNG)));
-    put(`${IMAGES}/${stem}_512.avif`, master.then((b) => encodeAvif(sharp(b), GEAR_AVIF)));
+    const master = rasterise(gearSvg(params, 512, stem.replace(/\W/g, '')))
+      .png()
+      .toBuffer();
+    put(
+      `${IMAGES}/${stem}_512.png`,
+      master.then((b) => encodePng(sharp(b), GEAR_PNG)),
+    );
+    put(
+      `${IMAGES}/${stem}_512.avif`,
+      master.then((b) => encodeAvif(sharp(b), GEAR_AVIF)),
+    );
   }
 
   // Icons: the face at ten past ten in the evening, the seconds hand clear of the others.
   const faceIcon = Promise.all([dial, hour, minute, second, ampm, pins]).then(([d, h, m, s, a, p]) =>
     faceAt({ dial: d, hour: h, minute: m, second: s, ampm: a, pin: p[2]!.png }, 22, 10, 37, 34),
   );
-  put(`${ICONS}/icon-192.png`, faceIcon.then((b) => iconPng(b, 192, 0.92)));
-  put(`${ICONS}/icon-512.png`, faceIcon.then((b) => iconPng(b, 512, 0.92)));
+  put(
+    `${ICONS}/icon-192.png`,
+    faceIcon.then((b) => iconPng(b, 192, 0.92)),
+  );
+  put(
+    `${ICONS}/icon-512.png`,
+    faceIcon.then((b) => iconPng(b, 512, 0.92)),
+  );
   // Maskable: the whole dial inside the central 80 % circle.
-  put(`${ICONS}/icon-maskable-512.png`, faceIcon.then((b) => iconPng(b, 512, 0.76)));
-  put(`${ICONS}/apple-touch-icon-180.png`, faceIcon.then((b) => iconPng(b, 180, 0.88)));
+  put(
+    `${ICONS}/icon-maskable-512.png`,
+    faceIcon.then((b) => iconPng(b, 512, 0.76)),
+  );
+  put(
+    `${ICONS}/apple-touch-icon-180.png`,
+    faceIcon.then((b) => iconPng(b, 180, 0.88)),
+  );
   const favicon = faviconSvg();
   put('favicon.svg', Promise.resolve(Buffer.from(favicon)));
-  put('favicon-32.png', sharp(Buffer.from(favicon), { density: 72 * 0.5 }).resize(32, 32).png({ compressionLevel: 9 }).toBuffer());
+  put(
+    'favicon-32.png',
+    sharp(Buffer.from(favicon), { density: 72 * 0.5 })
+      .resize(32, 32)
+      .png({ compressionLevel: 9 })
+      .toBuffer(),
+  );
 
   const written: Written[] = [];
   for (const [file, data] of files) {

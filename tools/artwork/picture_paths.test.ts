@@ -12,7 +12,9 @@ function pathsInSources(dir: string): string[] {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return pathsInSources(path);
     if (!/\.tsx?$/.test(entry.name) || entry.name.includes('.test.')) return [];
-    return [...readFileSync(join(root, path), 'utf8').matchAll(/assets\/images\/[\w@.-]+\.(?:png|jpg)/g)].map((m) => m[0]);
+    return [...readFileSync(join(root, path), 'utf8').matchAll(/assets\/images\/[\w@.-]+\.(?:png|jpg)/g)].map(
+      (m) => m[0],
+    );
   });
 }
 

@@ -2,10 +2,24 @@
 // tests, the end-to-end tests and the benchmark all read.
 
 /** The face's five pictures: dial and hands, each 1024 px, with an AVIF twin and one at twice the size. */
-export const facePictures = ['tolvar_cyferblat_1k', 'hand_hour_1k', 'hand_minute_1k', 'second_hand2ke', 'hand_ampm'] as const;
+export const facePictures = [
+  'tolvar_cyferblat_1k',
+  'hand_hour_1k',
+  'hand_minute_1k',
+  'second_hand2ke',
+  'hand_ampm',
+] as const;
 
 /** The backdrop's wheels, each 512 px with an AVIF twin. */
-export const gearPictures = ['circle_020', 'circle_021', 'circle_022', 'circle_023', 'circle_024', 'circle_025', 'circle_24'] as const;
+export const gearPictures = [
+  'circle_020',
+  'circle_021',
+  'circle_022',
+  'circle_023',
+  'circle_024',
+  'circle_025',
+  'circle_24',
+] as const;
 
 export interface ShippedPicture {
   /** The file name under assets/images/ (the asset path's last part). */

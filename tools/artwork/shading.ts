@@ -74,13 +74,18 @@ export function radial(id: string, c: Pt, r: number, list: Stop[], focus?: Pt): 
 
 /** A metal lit from the upper left across a square box centred on c with half-size r. */
 export function metalSweep(id: string, c: Pt, r: number, m: Metal): string {
-  return linear(id, [c[0] - r, c[1] - r], [c[0] + r, c[1] + r], [
-    [0, m.light],
-    [0.35, m.mid],
-    [0.55, m.light],
-    [0.8, m.dark],
-    [1, m.deep],
-  ]);
+  return linear(
+    id,
+    [c[0] - r, c[1] - r],
+    [c[0] + r, c[1] + r],
+    [
+      [0, m.light],
+      [0.35, m.mid],
+      [0.55, m.light],
+      [0.8, m.dark],
+      [1, m.deep],
+    ],
+  );
 }
 
 export interface BevelOptions {
@@ -215,6 +220,14 @@ export interface PngChoice {
 
 export function encodePng(img: Sharp, choice: PngChoice): Promise<Buffer> {
   return choice.palette
-    ? img.png({ palette: true, quality: choice.quality ?? 90, dither: choice.dither ?? 1, effort: 10, compressionLevel: 9 }).toBuffer()
+    ? img
+        .png({
+          palette: true,
+          quality: choice.quality ?? 90,
+          dither: choice.dither ?? 1,
+          effort: 10,
+          compressionLevel: 9,
+        })
+        .toBuffer()
     : img.png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer();
 }

@@ -2,7 +2,7 @@
 // Firefox and WebKit are started by their drivers in e2e/engines/, from what is found here.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 /** The first of `names` found in a folder of PATH. */
 export function onPath(names: readonly string[]): string | null {

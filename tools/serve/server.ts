@@ -23,7 +23,9 @@ export const serveConfig: { headers: HeaderRule[] } & Record<string, unknown> = 
 
 /** The headers serve.json gives every file (the policy among them): error pages and the probed page get them too. */
 export const everyFileHeaders: Readonly<Record<string, string>> = Object.fromEntries(
-  serveConfig.headers.filter((rule) => rule.source === '**/*').flatMap((rule) => rule.headers.map(({ key, value }) => [key, value])),
+  serveConfig.headers
+    .filter((rule) => rule.source === '**/*')
+    .flatMap((rule) => rule.headers.map(({ key, value }) => [key, value])),
 );
 
 function sendPlainError(response: ServerResponse, statusCode: number): void {
@@ -39,12 +41,21 @@ const plainError: SendError = async (_path, response, _json, _current, _handlers
 const compressible = /\.(?:html|js|mjs|css|json|webmanifest|svg)$/;
 
 /** Answers `request` from the files under `folder` by serve.json's rules; `gzip` compresses text files. */
-export function serveFolder(request: IncomingMessage, response: ServerResponse, folder: string, gzip = false): Promise<void> {
+export function serveFolder(
+  request: IncomingMessage,
+  response: ServerResponse,
+  folder: string,
+  gzip = false,
+): Promise<void> {
   const config = { ...serveConfig, public: folder };
-  const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')) && request.headers.range === undefined;
+  const accepts =
+    /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')) && request.headers.range === undefined;
   if (!gzip || !accepts) return handler(request, response, config, { sendError: plainError });
   let compressed = false;
-  const writeHead = response.writeHead.bind(response) as (status: number, headers?: Record<string, unknown>) => ServerResponse;
+  const writeHead = response.writeHead.bind(response) as (
+    status: number,
+    headers?: Record<string, unknown>,
+  ) => ServerResponse;
   response.writeHead = ((status: number, headers: Record<string, unknown> = {}) => {
     if (!compressed) return writeHead(status, headers);
     const { 'Content-Length': _length, ...rest } = headers;

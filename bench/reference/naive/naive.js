@@ -6,7 +6,7 @@ const start = performance.now();
 
 function frame(now) {
   for (const tile of tiles) {
-    const value = (((now - start) / tile.periodMs) % 1 + 1) % 1;
+    const value = ((((now - start) / tile.periodMs) % 1) + 1) % 1;
     tile.element.style.transform = `rotate(${tile.reversed ? 1 - value : value}turn)`;
   }
   const transforms = handTransforms(new Date());

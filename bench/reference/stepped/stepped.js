@@ -1,6 +1,7 @@
 // The floor at the app's frame budget: the minimal page with each gear moving in whole steps, N a second.
-import { buildScene, tickEverySecond } from '../scene.js';
+
 import { gearStepsPerSecond } from '../gears.js';
+import { buildScene, tickEverySecond } from '../scene.js';
 
 const { tiles, hands } = buildScene();
 const startTime = document.timeline.currentTime;

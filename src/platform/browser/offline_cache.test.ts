@@ -65,8 +65,18 @@ describe('the offline cache', () => {
   });
 
   it.each([
-    { case: 'update() throws at once', update: () => { throw new TypeError('update is broken'); }, error: 'update is broken' },
-    { case: 'update() rejects (offline)', update: () => Promise.reject(new TypeError('Failed to fetch')), error: 'Failed to fetch' },
+    {
+      case: 'update() throws at once',
+      update: () => {
+        throw new TypeError('update is broken');
+      },
+      error: 'update is broken',
+    },
+    {
+      case: 'update() rejects (offline)',
+      update: () => Promise.reject(new TypeError('Failed to fetch')),
+      error: 'Failed to fetch',
+    },
     { case: 'update() rejects with a non-error', update: () => Promise.reject('gone'), error: 'gone' },
   ])('logs each failed hourly check when $case, and checks again the next hour', async ({ update, error }) => {
     const { cache, log, pass } = browserWith(() => Promise.resolve({ update }));
@@ -86,8 +96,18 @@ describe('the offline cache', () => {
   });
 
   it.each([
-    { case: 'throws at once', register: () => { throw new DOMException('The operation is insecure.', 'SecurityError'); }, error: 'The operation is insecure.' },
-    { case: 'rejects', register: () => Promise.reject(new TypeError('Failed to register a ServiceWorker')), error: 'Failed to register a ServiceWorker' },
+    {
+      case: 'throws at once',
+      register: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+      error: 'The operation is insecure.',
+    },
+    {
+      case: 'rejects',
+      register: () => Promise.reject(new TypeError('Failed to register a ServiceWorker')),
+      error: 'Failed to register a ServiceWorker',
+    },
   ])('logs a registration that $case, and arms no check', async ({ register, error }) => {
     const { cache, log, intervals } = browserWith(register);
     expect(() => cache.start()).not.toThrow();
@@ -117,7 +137,11 @@ describe('the offline cache', () => {
 
     it('fetches each picture of its own the page shows once more, through the worker, and nothing before', async () => {
       const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png'];
-      const { cache, fetched, log, takeOver } = browserWith(() => Promise.resolve({ update: () => Promise.resolve() }), 'complete', { shown });
+      const { cache, fetched, log, takeOver } = browserWith(
+        () => Promise.resolve({ update: () => Promise.resolve() }),
+        'complete',
+        { shown },
+      );
       cache.start();
       await flush();
       expect(fetched).not.toHaveBeenCalled();
@@ -127,11 +151,23 @@ describe('the offline cache', () => {
     });
 
     it.each([
-      { case: 'the fetch rejects (offline)', fails: () => Promise.reject(new TypeError('Failed to fetch')), error: 'Failed to fetch' },
-      { case: 'the server answers 404', fails: () => Promise.resolve(new Response('', { status: 404, statusText: 'Not Found' })), error: '404 Not Found' },
+      {
+        case: 'the fetch rejects (offline)',
+        fails: () => Promise.reject(new TypeError('Failed to fetch')),
+        error: 'Failed to fetch',
+      },
+      {
+        case: 'the server answers 404',
+        fails: () => Promise.resolve(new Response('', { status: 404, statusText: 'Not Found' })),
+        error: '404 Not Found',
+      },
     ])('logs a picture it could not keep when $case, and keeps the others', async ({ fails, error }) => {
       const fetch = (src: string) => (src === dial ? fails() : Promise.resolve(new Response('')));
-      const { cache, fetched, log, takeOver } = browserWith(() => Promise.resolve({ update: () => Promise.resolve() }), 'complete', { shown: [dial, gear], fetch });
+      const { cache, fetched, log, takeOver } = browserWith(
+        () => Promise.resolve({ update: () => Promise.resolve() }),
+        'complete',
+        { shown: [dial, gear], fetch },
+      );
       cache.start();
       await takeOver();
       expect(fetched).toHaveBeenCalledTimes(2);

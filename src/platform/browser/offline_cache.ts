@@ -30,7 +30,7 @@ export function createBrowserOfflineCache(
   log: Log = browserLog,
 ): OfflineCache {
   /** Runs `step`, whatever it does (throws, rejects, answers with no promise), without letting a failure out. */
-  const guarded = async <T,>(what: string, step: () => Promise<T> | T): Promise<T | undefined> => {
+  const guarded = async <T>(what: string, step: () => Promise<T> | T): Promise<T | undefined> => {
     try {
       return await step();
     } catch (failure) {

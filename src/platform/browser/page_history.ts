@@ -1,4 +1,4 @@
-import { depthKey as key, depthOf, type PageHistory } from '../page_history';
+import { depthOf, depthKey as key, type PageHistory } from '../page_history';
 
 // The address stays the same for every entry, so relative picture paths keep resolving.
 export function createBrowserHistory(win: Window = window): PageHistory {

@@ -1,3 +1,4 @@
+import type { Services } from '../services';
 import { createBrowserFocus } from './focus';
 import { browserFrameClock } from './frame_clock';
 import { createBrowserKeys } from './keys';
@@ -7,13 +8,12 @@ import { browserPageLoad } from './page_load';
 import { createBrowserReducedMotion } from './reduced_motion';
 import { createBrowserShare } from './share';
 import { createBrowserSystemBars } from './system_bars';
+import { createBrowserTimeJumps } from './time_jumps';
 import { createBrowserUrlOpener } from './url_opener';
 import { browserViewport } from './viewport';
-import { createBrowserTimeJumps } from './time_jumps';
 import { browserVisibility } from './visibility';
 import { createBrowserWakeLock } from './wake_lock';
 import { browserWallClock } from './wall_clock';
-import type { Services } from '../services';
 
 /** The browser's services, made once for the page's life. */
 export function createBrowserServices(): Services {

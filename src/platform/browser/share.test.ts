@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserShare, type ShareEnvironment } from './share';
 
-const text = 'Checkout this awesome Zarnith Clock!!! \n \nhttps://play.google.com/store/apps/details?id=com.zarnith.clock';
+const text =
+  'Checkout this awesome Zarnith Clock!!! \n \nhttps://play.google.com/store/apps/details?id=com.zarnith.clock';
 
 /** The facility on a browser with the given parts, and the notices it gave. */
 function facilityOn(navigator: ShareEnvironment['navigator']) {
@@ -12,7 +13,6 @@ function facilityOn(navigator: ShareEnvironment['navigator']) {
 }
 
 describe('the browser share facility', () => {
-
   it('hands the text alone to the share sheet', async () => {
     const share = vi.fn(() => Promise.resolve());
     const writeText = vi.fn(() => Promise.resolve());
@@ -53,7 +53,9 @@ describe('the browser share facility', () => {
     },
     {
       case: 'a clipboard that refuses',
-      navigator: { clipboard: { writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')) } },
+      navigator: {
+        clipboard: { writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')) },
+      },
       message: 'Could not share: copying to the clipboard failed (Write permission denied.)',
     },
     {

@@ -27,7 +27,8 @@ export function createBrowserShare(env: ShareEnvironment = browserShareEnvironme
   return {
     share: async (text) => {
       const nav = env.navigator;
-      const canShare = typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare({ text }));
+      const canShare =
+        typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare({ text }));
       if (canShare) {
         try {
           await nav.share!({ text });

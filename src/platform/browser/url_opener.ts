@@ -27,7 +27,8 @@ export interface UserActivation {
  */
 export function createBrowserUrlOpener(
   doc: Document = document,
-  activation: UserActivation | undefined = (navigator as Navigator & { userActivation?: UserActivation }).userActivation,
+  activation: UserActivation | undefined = (navigator as Navigator & { userActivation?: UserActivation })
+    .userActivation,
 ): UrlOpener {
   return {
     canOpen: async (url) => isWebAddress(url),

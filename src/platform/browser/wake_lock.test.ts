@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserWakeLock } from './wake_lock';
 import { FakeLog } from '../fakes/log';
 import { FakeVisibility } from '../fakes/visibility';
+import { createBrowserWakeLock } from './wake_lock';
 
 /** A stand-in for navigator.wakeLock whose locks the test can release, as the system does. */
 function fakeApi(refuse = false) {

@@ -1,4 +1,4 @@
-import type { TimeJumps, TimeJumpSign } from '../time_jumps';
+import type { TimeJumpSign, TimeJumps } from '../time_jumps';
 
 /** Signs of a time jump that a test gives. */
 export class FakeTimeJumps implements TimeJumps {

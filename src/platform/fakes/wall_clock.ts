@@ -1,5 +1,5 @@
+import type { TimerHandle, TimeSnapshot, WallClock } from '../wall_clock';
 import type { FakeFrameClock } from './frame_clock';
-import type { TimeSnapshot, TimerHandle, WallClock } from '../wall_clock';
 
 interface PendingTimer {
   handle: TimerHandle;
@@ -70,9 +70,7 @@ export class FakeWallClock implements WallClock {
   advance(micros: number): void {
     const end = this.nowMicros + micros;
     for (;;) {
-      const due = this.pending
-        .filter((timer) => timer.dueMicros <= end)
-        .sort((a, b) => a.dueMicros - b.dueMicros)[0];
+      const due = this.pending.filter((timer) => timer.dueMicros <= end).sort((a, b) => a.dueMicros - b.dueMicros)[0];
       if (!due) break;
       this.pending = this.pending.filter((timer) => timer !== due);
       this.pass(Math.max(this.nowMicros, due.dueMicros) - this.nowMicros);

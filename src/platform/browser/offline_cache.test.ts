@@ -41,7 +41,7 @@ function browserWith(
   };
   /** A worker takes control of the page. */
   const takeOver = async () => {
-    onControllerChange.forEach((listener) => listener());
+    for (const listener of onControllerChange) listener();
     await flush();
   };
   return { nav, cache, log, intervals, onLoad, pass, takeOver, fetched };

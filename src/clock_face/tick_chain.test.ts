@@ -5,57 +5,25 @@ import { TickChain } from './tick_chain';
 
 const at = (second: number, ms: number) => new Date(2026, 11, 19, 10, 15, second, ms);
 
+// The timer fires after the page was held for `micros`, or after the wall clock was set to `date`.
+const stalledBy = (micros: number) => (clock: FakeWallClock) => {
+  clock.stall(micros);
+  clock.fireNext();
+};
+const setTo = (date: Date) => (clock: FakeWallClock) => {
+  clock.setTime(date);
+  clock.fireNext();
+};
+
 describe('TickChain', () => {
   it.each([
     { case: 'a timer on time', after: (clock: FakeWallClock) => clock.advance(750_000), jumped: false },
-    {
-      case: 'a timer 2 ms early',
-      after: (clock: FakeWallClock) => {
-        clock.stall(748_000);
-        clock.fireNext();
-      },
-      jumped: false,
-    },
-    {
-      case: 'a timer 200 ms late',
-      after: (clock: FakeWallClock) => {
-        clock.stall(950_000);
-        clock.fireNext();
-      },
-      jumped: false,
-    },
-    {
-      case: 'a timer 5 s late (a stall)',
-      after: (clock: FakeWallClock) => {
-        clock.stall(5_750_000);
-        clock.fireNext();
-      },
-      jumped: true,
-    },
-    {
-      case: 'the wall clock set back 2 s',
-      after: (clock: FakeWallClock) => {
-        clock.setTime(at(40, 250));
-        clock.fireNext();
-      },
-      jumped: true,
-    },
-    {
-      case: 'the wall clock set on 5 ms',
-      after: (clock: FakeWallClock) => {
-        clock.setTime(at(42, 255));
-        clock.fireNext();
-      },
-      jumped: true,
-    },
-    {
-      case: 'the wall clock set on 3 ms',
-      after: (clock: FakeWallClock) => {
-        clock.setTime(at(42, 253));
-        clock.fireNext();
-      },
-      jumped: false,
-    },
+    { case: 'a timer 2 ms early', after: stalledBy(748_000), jumped: false },
+    { case: 'a timer 200 ms late', after: stalledBy(950_000), jumped: false },
+    { case: 'a timer 5 s late (a stall)', after: stalledBy(5_750_000), jumped: true },
+    { case: 'the wall clock set back 2 s', after: setTo(at(40, 250)), jumped: true },
+    { case: 'the wall clock set on 5 ms', after: setTo(at(42, 255)), jumped: true },
+    { case: 'the wall clock set on 3 ms', after: setTo(at(42, 253)), jumped: false },
   ])('takes $case as a jump: $jumped', ({ after, jumped }) => {
     const wall = new FakeWallClock(at(42, 250));
     const frames = new FakeFrameClock(1_000);

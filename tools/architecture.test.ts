@@ -25,8 +25,8 @@ function unitGraph(): Map<string, Set<string>> {
     const from = unitOf(file);
     const targets = graph.get(from) ?? new Set<string>();
     graph.set(from, targets);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/\bfrom\s+'(\.{1,2}\/[^']+)'/g)) {
-      const target = unitOf(posix.join(dirname(file), spec!));
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/\bfrom\s+'(\.{1,2}\/[^']+)'/g)) {
+      const target = unitOf(posix.join(dirname(file), specifier!));
       if (target !== from) targets.add(target);
     }
   }

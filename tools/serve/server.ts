@@ -35,8 +35,8 @@ function sendPlainError(response: ServerResponse, statusCode: number): void {
 
 // serve-handler's own error page styles itself inline, which the policy forbids.
 type SendError = NonNullable<NonNullable<Parameters<typeof handler>[3]>['sendError']>;
-const plainError: SendError = async (_path, response, _json, _current, _handlers, _config, spec) =>
-  sendPlainError(response!, (spec as { statusCode: number }).statusCode);
+const plainError: SendError = async (_path, response, _json, _current, _handlers, _config, errorInfo) =>
+  sendPlainError(response!, (errorInfo as { statusCode: number }).statusCode);
 
 const compressible = /\.(?:html|js|mjs|css|json|webmanifest|svg)$/;
 

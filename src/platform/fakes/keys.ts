@@ -1,28 +1,27 @@
 import type { KeyPress, Keys } from '../keys';
+import { Listeners } from './listeners';
 
 /** Key presses that a test gives. */
 export class FakeKeys implements Keys {
-  private listeners = new Set<(press: KeyPress) => void>();
+  private readonly listeners = new Listeners<[KeyPress]>();
 
   onKeyDown(listener: (press: KeyPress) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.count;
   }
 
   /** Presses `key`; answers whether the page kept the browser from acting on it. */
   press(key: string): boolean {
     let prevented = false;
-    const press: KeyPress = {
+    this.listeners.tell({
       key,
       preventDefault: () => {
         prevented = true;
       },
-    };
-    for (const listener of [...this.listeners]) listener(press);
+    });
     return prevented;
   }
 }

@@ -1,4 +1,5 @@
 import type { PageHistory } from '../page_history';
+import { Listeners } from './listeners';
 
 /** The entry of the page the tab showed before the app: going back onto it leaves the app. */
 export const elsewhere = 'elsewhere';
@@ -19,7 +20,7 @@ export class FakePageHistory implements PageHistory {
   readonly asked: number[] = [];
   private queued: number[] = [];
   private held = false;
-  private listeners = new Set<(depth: number) => void>();
+  private readonly listeners = new Listeners<[number]>();
 
   /** By default the tab came from another site and now shows the clock's first entry. */
   constructor(entries: FakeEntry[] = [elsewhere, 0], index = entries.length - 1) {
@@ -62,8 +63,7 @@ export class FakePageHistory implements PageHistory {
   }
 
   onPop(listener: (depth: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   startAtRoot(): void {
@@ -85,7 +85,7 @@ export class FakePageHistory implements PageHistory {
       this.index = target;
       const entry = this.entries[target]!;
       if (entry === elsewhere) break;
-      for (const listener of [...this.listeners]) listener(entry);
+      this.listeners.tell(entry);
     }
     if (this.left) this.queued = [];
   }

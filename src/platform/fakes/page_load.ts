@@ -1,8 +1,9 @@
 import type { PageLoad } from '../page_load';
+import { Listeners } from './listeners';
 
 /** A page whose load event a test lets come; loaded from the start unless told. */
 export class FakePageLoad implements PageLoad {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(private loaded = true) {}
 
   isLoaded(): boolean {
@@ -14,18 +15,16 @@ export class FakePageLoad implements PageLoad {
       listener();
       return () => undefined;
     }
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.count;
   }
 
   load(): void {
     this.loaded = true;
-    const listeners = [...this.listeners];
+    this.listeners.tell();
     this.listeners.clear();
-    for (const listener of listeners) listener();
   }
 }

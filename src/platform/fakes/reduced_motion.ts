@@ -1,22 +1,22 @@
 import type { ReducedMotion } from '../reduced_motion';
+import { Listeners } from './listeners';
 
 /** A motion preference that a test switches. */
 export class FakeReducedMotion implements ReducedMotion {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(private reduced = false) {}
   isReduced(): boolean {
     return this.reduced;
   }
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.count;
   }
   set(reduced: boolean): void {
     if (reduced === this.reduced) return;
     this.reduced = reduced;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.tell();
   }
 }

@@ -1,8 +1,9 @@
 import type { ShareFacility } from '../share';
+import { Listeners } from './listeners';
 
 /** Records every text shared; answers as the test says (by default: done). A test gives the notices. */
 export class FakeShare implements ShareFacility {
-  private noticeListeners = new Set<(text: string) => void>();
+  private readonly noticeListeners = new Listeners<[string]>();
   readonly shared: string[] = [];
   /** What the next calls answer: nothing for done, or a failure, or a promise the test settles. */
   answer: { failure: unknown } | { pending: Promise<void> } | null = null;
@@ -15,11 +16,10 @@ export class FakeShare implements ShareFacility {
   }
 
   onNotice(listener: (text: string) => void): () => void {
-    this.noticeListeners.add(listener);
-    return () => this.noticeListeners.delete(listener);
+    return this.noticeListeners.add(listener);
   }
 
   notice(text: string): void {
-    for (const listener of [...this.noticeListeners]) listener(text);
+    this.noticeListeners.tell(text);
   }
 }

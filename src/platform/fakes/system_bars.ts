@@ -1,9 +1,10 @@
 import type { SystemBars } from '../system_bars';
+import { Listeners } from './listeners';
 
 /** Records the requests; a test leaves full screen as the browser would. */
 export class FakeSystemBars implements SystemBars {
   readonly calls: Array<'hideAll'> = [];
-  private leaveListeners = new Set<() => void>();
+  private readonly leaveListeners = new Listeners();
 
   hideAll(): Promise<void> {
     this.calls.push('hideAll');
@@ -11,12 +12,11 @@ export class FakeSystemBars implements SystemBars {
   }
 
   onLeave(listener: () => void): () => void {
-    this.leaveListeners.add(listener);
-    return () => this.leaveListeners.delete(listener);
+    return this.leaveListeners.add(listener);
   }
 
   /** Full screen is left: by the Escape the browser kept, say. */
   leave(): void {
-    for (const listener of [...this.leaveListeners]) listener();
+    this.leaveListeners.tell();
   }
 }

@@ -1,16 +1,16 @@
 import type { TimeJumpSign, TimeJumps } from '../time_jumps';
+import { Listeners } from './listeners';
 
 /** Signs of a time jump that a test gives. */
 export class FakeTimeJumps implements TimeJumps {
-  private listeners = new Set<(sign: TimeJumpSign) => void>();
+  private readonly listeners = new Listeners<[TimeJumpSign]>();
   onJump(listener: (sign: TimeJumpSign) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.count;
   }
   jump(sign: TimeJumpSign): void {
-    for (const listener of [...this.listeners]) listener(sign);
+    this.listeners.tell(sign);
   }
 }

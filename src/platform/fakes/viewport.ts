@@ -1,18 +1,18 @@
 import type { Size, Viewport } from '../viewport';
+import { Listeners } from './listeners';
 
 /** A window whose size a test sets. */
 export class FakeViewport implements Viewport {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(private current: Size = { width: 400, height: 800 }) {}
   size(): Size {
     return this.current;
   }
   onResize(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   resize(width: number, height: number): void {
     this.current = { width, height };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.tell();
   }
 }

@@ -1,18 +1,18 @@
 import type { Visibility } from '../visibility';
+import { Listeners } from './listeners';
 
 /** A page whose visibility a test switches. */
 export class FakeVisibility implements Visibility {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   constructor(private visible = true) {}
   isVisible(): boolean {
     return this.visible;
   }
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
   set(visible: boolean): void {
     this.visible = visible;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.tell();
   }
 }

@@ -41,3 +41,42 @@ export const countSecondSteps = `
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
 `;
+
+/** One gear tile as drawn: its untransformed box, its drawn angle (degrees) and its animation. */
+export interface TileReading {
+  box: [number, number, number, number];
+  degrees: number;
+  startTime: number | null;
+  easing: string | null;
+  animations: number;
+}
+
+/** The tiles of a field, the frame time and the second hand's set transform, all read in one task. */
+export function readTiles(page: Page, field: string): Promise<{ time: number; tiles: TileReading[]; second: string }> {
+  return page.evaluate(
+    ([name, secondHand]) => {
+      const tiles = [...document.querySelectorAll<HTMLElement>(`[data-field="${name}"] .gear-tile`)].map((tile) => {
+        const matrix = new DOMMatrix(getComputedStyle(tile).transform);
+        const animations = tile.getAnimations();
+        return {
+          box: [tile.offsetLeft, tile.offsetTop, tile.offsetWidth, tile.offsetHeight] as [
+            number,
+            number,
+            number,
+            number,
+          ],
+          degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
+          startTime: (animations[0]?.startTime as number | null) ?? null,
+          easing: animations[0]?.effect?.getComputedTiming().easing ?? null,
+          animations: animations.length,
+        };
+      });
+      const second = document.querySelector<HTMLElement>(secondHand)?.style.transform ?? '';
+      return { time: document.timeline.currentTime as number, tiles, second };
+    },
+    [field, hands.second] as const,
+  );
+}
+
+/** The smaller angle between two directions, in degrees. */
+export const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));

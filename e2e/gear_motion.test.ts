@@ -2,38 +2,14 @@ import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import { type GearRow, portraitGears } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
-import { hands } from './face';
+import { angleGap, readTiles } from './face';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
 
 const stepsOf = (driver: GearRow['driver']) => Math.round((periods[driver] / 1000) * gearStepsPerSecond);
 
-interface Reading {
-  time: number;
-  tiles: { degrees: number; startTime: number | null; easing: string | null; animations: number }[];
-  second: string;
-}
-
-/** The portrait tiles' drawn angles, animations and the frame time, all read in one task. */
-function read(page: Page): Promise<Reading> {
-  return page.evaluate((secondHand) => {
-    const tiles = [...document.querySelectorAll<HTMLElement>('[data-field="portrait"] .gear-tile')].map((tile) => {
-      const matrix = new DOMMatrix(getComputedStyle(tile).transform);
-      const animation = tile.getAnimations()[0];
-      return {
-        degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
-        startTime: (animation?.startTime as number | null) ?? null,
-        easing: animation?.effect?.getComputedTiming().easing ?? null,
-        animations: tile.getAnimations().length,
-      };
-    });
-    return {
-      time: document.timeline.currentTime as number,
-      tiles,
-      second: document.querySelector<HTMLElement>(secondHand)!.style.transform,
-    };
-  }, hands.second);
-}
+/** The portrait tiles as drawn, the frame time and the second hand's set transform. */
+const read = (page: Page) => readTiles(page, 'portrait');
 
 /**
  * The driver's value at its last step at `time`. Frame times fall on the step
@@ -51,7 +27,6 @@ function lastSteps(driver: GearRow['driver'], time: number, start: number): numb
 }
 
 const degreesOf = (row: GearRow, value: number) => (row.direction === 'forward' ? value : 1 - value) * 360;
-const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 const drivers = ['gearController42', 'gearController62', 'gearController22'] as const;
 
 describeInBrowser('the gears’ frame budget and still gears', () => {

@@ -2,32 +2,9 @@ import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { type GearRow, landscapeGears, portraitGears } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
+import { angleGap, readTiles } from './face';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
-
-interface TileReading {
-  box: [number, number, number, number];
-  degrees: number;
-  startTime: number | null;
-  animations: number;
-}
-
-/** Each tile of the shown field: its untransformed box, drawn angle and animation, read in one frame. */
-async function readTiles(page: Page, field: string): Promise<{ time: number; tiles: TileReading[] }> {
-  return page.evaluate((name) => {
-    const tiles = [...document.querySelectorAll<HTMLElement>(`[data-field="${name}"] .gear-tile`)].map((tile) => {
-      const matrix = new DOMMatrix(getComputedStyle(tile).transform);
-      const animations = tile.getAnimations();
-      return {
-        box: [tile.offsetLeft, tile.offsetTop, tile.offsetWidth, tile.offsetHeight] as [number, number, number, number],
-        degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
-        startTime: (animations[0]?.startTime as number | null) ?? null,
-        animations: animations.length,
-      };
-    });
-    return { time: document.timeline.currentTime as number, tiles };
-  }, field);
-}
 
 /** The angle a row's tile must show at frame time `time`: its driver's value at the last whole step. */
 function expectedDegrees(row: GearRow, time: number, start: number): number {
@@ -40,8 +17,6 @@ function expectedDegrees(row: GearRow, time: number, start: number): number {
 
 /** How far a step of the fastest driver turns a tile, in degrees. */
 const stepDegrees = 360 / (22 * gearStepsPerSecond);
-
-const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 describeInBrowser('the gear fields', () => {
   const app = browserAndApp();

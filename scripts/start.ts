@@ -24,7 +24,7 @@ if (builtAt < Math.max(...sources.map((source) => newest(join(repoRoot, source))
 
 const port = Number(process.env.PORT ?? '4173');
 const host = process.env.HOST ?? '0.0.0.0';
-const server = await serveApp({ host, port }).catch((error: Error) => {
+const server = await serveApp({ host, port, gzip: true }).catch((error: Error) => {
   console.error(`Could not serve on ${host}:${port}: ${error.message}`);
   process.exit(1);
 });

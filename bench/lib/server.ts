@@ -59,6 +59,8 @@ function builtStylesheet(): string {
 export async function serveBench(): Promise<BenchServer> {
   const server = await serveApp({
     root: distRoot,
+    // Text files gzipped, as any real host sends them: the phone's start-up is timed over this.
+    gzip: true,
     route: (path, request, response) => {
       if (path === '/bench/reference/gears.js') {
         response.setHeader('Content-Type', 'text/javascript; charset=utf-8');

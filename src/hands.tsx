@@ -67,7 +67,7 @@ class Hand extends Component<HandProps> {
     this.steppedWhileActive = this.context;
     const image = this.layer.current?.querySelector('img');
     const { stepping } = this.props;
-    if (!stepping || !this.context || !image || typeof image.animate !== 'function') return;
+    if (!stepping || !this.context || !image) return;
     const { keyframes, options } = steppingAnimation(stepping);
     this.animation = image.animate(keyframes, options);
     this.animation.startTime = stepping.startTime;

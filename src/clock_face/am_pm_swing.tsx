@@ -51,7 +51,7 @@ export class AmPmSwing extends Component<{ turns: LinearMapping }> {
     const { turns } = this.props;
     const image = this.layer.current?.querySelector('img');
     const swing = turns.driver.swingAt(this.context.frameClock.now());
-    if (!swing || !image || typeof image.animate !== 'function') return;
+    if (!swing || !image) return;
     this.animation = image.animate(
       [{ transform: `rotate(${turns.map(swing.from)}turn)` }, { transform: `rotate(${turns.map(swing.to)}turn)` }],
       { duration: swing.durationMs, easing: 'linear' },

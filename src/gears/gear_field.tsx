@@ -35,7 +35,7 @@ export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
 
   useLayoutEffect(() => {
     const element = box.current;
-    if (!moving || !element || startTime === null || typeof element.animate !== 'function') return;
+    if (!moving || !element || startTime === null) return;
     const [from, to] = turn.keyframes;
     const animation = element.animate([{ transform: `rotate(${from}turn)` }, { transform: `rotate(${to}turn)` }], {
       duration: driver.periodMs,

@@ -232,7 +232,7 @@ class TransitionPage extends Component<TransitionPageProps> {
 
   private run(keyframes: Keyframe[], done: () => void, fill: FillMode): void {
     const element = this.element.current;
-    if (!element || this.context.reducedMotion.isReduced() || typeof element.animate !== 'function') {
+    if (!element || this.context.reducedMotion.isReduced()) {
       queueMicrotask(done);
       return;
     }

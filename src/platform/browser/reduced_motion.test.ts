@@ -1,19 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserReducedMotion } from './reduced_motion';
 
-/** A media query list that a test switches, with the modern or only the older listener methods. */
-function mediaQuery(matches: boolean, legacy = false) {
+/** A media query list that a test switches. */
+function mediaQuery(matches: boolean) {
   const listeners = new Set<() => void>();
   const list = {
     matches,
-    addListener: (listener: () => void) => listeners.add(listener),
-    removeListener: (listener: () => void) => listeners.delete(listener),
-    ...(legacy
-      ? {}
-      : {
-          addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-          removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
-        }),
+    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
   };
   const switchTo = (next: boolean) => {
     list.matches = next;
@@ -23,11 +17,8 @@ function mediaQuery(matches: boolean, legacy = false) {
 }
 
 describe('createBrowserReducedMotion', () => {
-  it.each([
-    ['change events', false],
-    ['the older listener methods', true],
-  ])('follows the preference through %s and stops when unsubscribed', (_, legacy) => {
-    const query = mediaQuery(false, legacy);
+  it('follows the preference through change events and stops when unsubscribed', () => {
+    const query = mediaQuery(false);
     const matchMedia = vi.fn(() => query.list);
     const motion = createBrowserReducedMotion(matchMedia);
     expect(matchMedia).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)');

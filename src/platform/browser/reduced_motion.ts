@@ -11,13 +11,9 @@ export function createBrowserReducedMotion(
     isReduced: () => query?.matches ?? false,
     onChange(listener) {
       if (!query) return () => undefined;
-      // Safari before 14 knows only the older listener methods.
-      if (typeof query.addEventListener === 'function') {
-        query.addEventListener('change', listener);
-        return () => query.removeEventListener('change', listener);
-      }
-      query.addListener(listener);
-      return () => query.removeListener(listener);
+      // The build's language level already leaves out the engines that lack change events (Safari before 14).
+      query.addEventListener('change', listener);
+      return () => query.removeEventListener('change', listener);
     },
   };
 }

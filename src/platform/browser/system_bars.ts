@@ -24,11 +24,7 @@ export function createBrowserSystemBars(win: Window = window): SystemBars {
         if (event instanceof KeyboardEvent && event.key === 'Escape') return;
         if (doc.fullscreenElement) return stop();
         // A gesture the browser does not count (a lone modifier key, say) is refused: try at the next one.
-        try {
-          Promise.resolve(root.requestFullscreen({ navigationUI: 'hide' })).then(stop, () => undefined);
-        } catch {
-          // Older engines throw instead of rejecting; the same refusal.
-        }
+        root.requestFullscreen({ navigationUI: 'hide' }).then(stop, () => undefined);
       };
       for (const type of events) win.addEventListener(type, onGesture, true);
       return Promise.resolve();

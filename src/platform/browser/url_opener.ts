@@ -3,8 +3,9 @@ import type { UrlOpener } from '../url_opener';
 /** Only absolute web addresses leave the app; anything else (javascript:, relative paths, typos) does not. */
 export function isWebAddress(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false;
+  // Past that test the scheme is http or https; what is left to ask is whether the rest parses.
   try {
-    return ['http:', 'https:'].includes(new URL(url).protocol);
+    return Boolean(new URL(url));
   } catch {
     return false;
   }
@@ -35,7 +36,7 @@ export function createBrowserUrlOpener(
     open: async (url) => {
       if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
       // Read before the click: opening a window spends the tap.
-      const allowed = activation ? activation.isActive : true;
+      const allowed = activation?.isActive ?? true;
       const link = doc.createElement('a');
       link.href = url;
       link.target = '_blank';

@@ -103,12 +103,19 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
       expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5);
   });
 
-  it('starts with upright still gears when less motion is asked for from the first frame', async () => {
+  it('starts with upright still gears and nothing on the compositor when less motion is asked for from the first frame', async () => {
     const { page: still } = await openPage(app.browser, { width: 400, height: 800 }, { reducedMotion: 'reduce' });
     await still.goto(app.server.url);
     await still.waitForTimeout(1200);
     const reading = await read(still);
     expect(reading.tiles.every((tile) => tile.animations === 0 && angleGap(tile.degrees, 0) < 0.001)).toBe(true);
+    // Nothing runs on the compositor between ticks, the second hand's stepping neither: the tick sets it.
+    expect(await still.evaluate(() => document.getAnimations().length)).toBe(0);
+    const second = () =>
+      still.evaluate(() => document.querySelector<HTMLImageElement>('img[src$="second_hand2ke.png"]')!.style.transform);
+    const before = await second();
+    await still.waitForTimeout(1100);
+    expect(await second()).not.toBe(before);
     await still.context().close();
   });
 });

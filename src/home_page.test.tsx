@@ -265,6 +265,26 @@ describe('HomePage', () => {
     expect(drawnRadians(second, fakes.frameClock.time)).toBeCloseTo(45 * radiansPerTick, 12);
   });
 
+  it('with less motion asked for, ticks the second hand without stepping it, and steps it again when that goes', async () => {
+    const { services, fakes } = createFakeServices();
+    fakes.wallClock.setTime(day(10, 15, 42, 250));
+    fakes.reducedMotion.set(true);
+    const view = renderWith(services, <HomePage />);
+    const second = () => view.container.querySelector<HTMLImageElement>('img[src="assets/images/second_hand2ke.png"]')!;
+    expect(handAnimations()).toEqual([]);
+    await act(() => fakes.wallClock.advance(750_000));
+    expect(radiansOf(second().style.transform)).toBe(43 * radiansPerTick);
+    expect(handAnimations()).toEqual([]);
+    await act(() => fakes.reducedMotion.set(false));
+    const [stepping] = handAnimations();
+    expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
+    expect(drawnRadians(stepping!, fakes.frameClock.time)).toBeCloseTo(43 * radiansPerTick, 12);
+    await act(() => fakes.reducedMotion.set(true));
+    expect(handAnimations()).toEqual([]);
+    view.unmount();
+    expect(fakes.reducedMotion.listenerCount).toBe(0);
+  });
+
   it('at teardown switches the wake lock off and leaves no timer', () => {
     const { fakes, view } = mountPage(day(10, 15, 42, 250));
     view.unmount();

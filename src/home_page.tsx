@@ -39,7 +39,7 @@ export class HomePage extends Component {
   constructor(props: object, context: Services) {
     super(props, context);
     this.context = context;
-    const { wallClock, wakeLock, frameClock, timeJumps, viewport } = context;
+    const { wallClock, wakeLock, frameClock, timeJumps, viewport, reducedMotion } = context;
     this.chain = new TickChain(wallClock, frameClock, () => this._updateTime());
     const reading = this.chain.read();
     this.chain.observe(reading);
@@ -59,6 +59,7 @@ export class HomePage extends Component {
         this._updateTime();
       }),
       viewport.onResize(() => this.rerender()),
+      reducedMotion.onChange(() => this.rerender()),
     );
   }
 
@@ -110,7 +111,13 @@ export class HomePage extends Component {
     const side = faceSide(this.context.viewport.size());
     const angles = handAngles(this._dateTime);
     const anchor = this.chain.anchored!;
-    const stepping = secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
+    // A running compositor animation wakes the compositor on every frame. With the gears turning it
+    // wakes then anyway; with the gears still (less motion asked for) the stepping would wake the
+    // device sixty times a second for a face that changes once a second. Then the tick alone sets
+    // the second hand, as it does the other two, and a stall shows the old second until the late tick.
+    const stepping = this.context.reducedMotion.isReduced()
+      ? undefined
+      : secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
         <div

@@ -22,7 +22,7 @@ function reason(failure: unknown): string {
  * share sheet for text, the text goes to the clipboard, and the notice listeners
  * are told so: showing the notice is the app's.
  */
-export function createBrowserShare(env: ShareEnvironment = browserShareEnvironment()): ShareFacility {
+export function createBrowserShare(env: ShareEnvironment = { navigator }): ShareFacility {
   const noticeListeners = new Set<(text: string) => void>();
   return {
     share: async (text) => {
@@ -54,8 +54,4 @@ export function createBrowserShare(env: ShareEnvironment = browserShareEnvironme
       return () => noticeListeners.delete(listener);
     },
   };
-}
-
-function browserShareEnvironment(): ShareEnvironment {
-  return { navigator };
 }

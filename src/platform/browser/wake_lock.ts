@@ -68,7 +68,7 @@ export function createBrowserWakeLock(
 }
 
 function failureName(failure: unknown): string {
-  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : '';
+  const name = failure instanceof Error ? failure.name : '';
   const text = failureText(failure);
   return name && !text.startsWith(name) ? `${name}: ${text}` : text;
 }

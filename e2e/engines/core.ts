@@ -161,9 +161,13 @@ export function coreSuite(engine: EngineName): void {
         size,
         `first tap: longest gap between frames ${frames.longest.toFixed(0)} ms, ${frames.at.toFixed(0)} ms in (${frames.count} frames); main thread busy for ${frames.longestTask.toFixed(0)} ms at most`,
       );
-      // The figures are for reading; the bound only catches a freeze, as WebKit's first opening of
-      // Settings once was (285–940 ms without a frame), with room for a busy shared machine.
-      expect(frames.longest).toBeLessThan(300);
+      // The figures are for reading; the bounds only catch a freeze, as WebKit's first opening of
+      // Settings once was: 117–170 ms of work on the page's thread, 285–940 ms without a frame. The
+      // thread's work is the page's own; the gap between frames also waits on the engine's drawing,
+      // which in WebKit here is an emulated GPU sharing the machine with the other engines' tests
+      // (133–180 ms alone, up to 318 beside them), so the gap has the wider bound.
+      expect(frames.longestTask).toBeLessThan(100);
+      expect(frames.longest).toBeLessThan(500);
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       // Full screen takes nothing from the size under test, nor gives anything to it.
       if (driver.fullScreenKeepsSize) {

@@ -35,11 +35,14 @@ export class HomePage extends Component {
   private mounted = false;
   private tornDown = false;
   private readonly unsubscribe: Array<() => void> = [];
+  /** The motion preference, kept as it changes: asking the browser on every tick costs it a media query. */
+  private stillGears: boolean;
 
   constructor(props: object, context: Services) {
     super(props, context);
     this.context = context;
     const { wallClock, wakeLock, frameClock, timeJumps, viewport, reducedMotion } = context;
+    this.stillGears = reducedMotion.isReduced();
     this.chain = new TickChain(wallClock, frameClock, () => this._updateTime());
     const reading = this.chain.read();
     this.chain.observe(reading);
@@ -59,7 +62,10 @@ export class HomePage extends Component {
         this._updateTime();
       }),
       viewport.onResize(() => this.rerender()),
-      reducedMotion.onChange(() => this.rerender()),
+      reducedMotion.onChange(() => {
+        this.stillGears = reducedMotion.isReduced();
+        this.rerender();
+      }),
     );
   }
 
@@ -115,9 +121,7 @@ export class HomePage extends Component {
     // wakes then anyway; with the gears still (less motion asked for) the stepping would wake the
     // device sixty times a second for a face that changes once a second. Then the tick alone sets
     // the second hand, as it does the other two, and a stall shows the old second until the late tick.
-    const stepping = this.context.reducedMotion.isReduced()
-      ? undefined
-      : secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
+    const stepping = this.stillGears ? undefined : secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
         <div

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { storeUrlDefines } from './build/store_config.ts';
 import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
+import { roleOf } from './src/worker/file_roles.ts';
 
 /** The page carries the same policy as serve.json's header, minus what a <meta> policy ignores. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -77,22 +77,6 @@ function scenePreloads(): Plugin {
   };
 }
 
-/** The pictures at the asset paths that have no AVIF beside them, with their density variants. */
-const pngsWithoutAvif = Object.entries(pictureFiles)
-  .filter(([, files]) => !files.avif)
-  .flatMap(([path, files]) => [
-    path,
-    ...(files.srcset?.split(', ').map((candidate) => candidate.split(' ')[0]!) ?? []),
-  ]);
-
-/** A digest of every picture file: the runtime cache is named by it. */
-function picturesRevision(): string {
-  const folder = new URL('./public/assets/images/', import.meta.url);
-  const hash = createHash('sha256');
-  for (const name of readdirSync(folder).sort()) hash.update(name).update(readFileSync(new URL(name, folder)));
-  return hash.digest('hex').slice(0, 12);
-}
-
 const darkBronze = '#16110c';
 
 export default defineConfig({
@@ -105,11 +89,16 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     scenePreloads(),
     VitePWA({
+      // Our own worker (src/worker/sw.ts): it decides which files an install cannot do without,
+      // which it may leave out with a log line, and which caches of ours are dead.
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
       // src/platform/browser/offline_cache.ts registers it; an injected script would be inline or extra.
       injectRegister: false,
       // Not 'autoUpdate': that reloads the page under the user's eyes. A clock on screen
-      // keeps running; skipWaiting/clientsClaim below let the new worker take over at
-      // once, so the next launch starts the new version.
+      // keeps running; the worker skips waiting and claims the page, so the next launch
+      // starts the new version.
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
       // The glob below already takes the icons; listing them twice only duplicates entries.
@@ -134,34 +123,23 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // What every device takes: the app itself, the AVIF files at density 1 and the small
-        // pictures that have no AVIF (the plugin adds the manifest). What a device picks by its
-        // density or its formats (PNG and JPEG twins, the sharper AVIF files) and the install
-        // icons, which the browser fetches itself, stay out: a first visit on a phone network
-        // downloads each picture once, not every file any device might take.
-        globPatterns: [
-          '*.{html,js,css,svg}',
-          'favicon*',
-          'assets/*.{js,css}',
-          'assets/images/*.avif',
-          ...pngsWithoutAvif,
-        ],
-        globIgnores: ['**/*@[0-9]x.avif'],
+      injectManifest: {
+        // Every file of the build, each with its role decided by the worker (src/worker/offline_files.ts):
+        // the app and the pictures every device takes are fetched at install, the rest (PNG and
+        // JPEG twins, the sharper AVIF files, the icons) kept as this device fetches them.
+        globPatterns: ['*.{html,svg,png}', 'assets/*.{js,css}', 'assets/images/*', 'icons/*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: 'index.html',
-        // The rest of the pictures are kept as this device fetches them (the page puts in the
-        // ones it got before the worker took over), so the pictures it shows are there offline.
-        // The cache's name follows the pictures, so a version with new artwork starts afresh.
-        runtimeCaching: [
-          {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/images\/[^/]+$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: `pictures-${picturesRevision()}` },
-          },
+        // Only the script and style carry a digest in their names; every other file gets one
+        // from its bytes, so a changed picture is fetched anew (the plugin's default takes
+        // all of assets/ as named by digest).
+        dontCacheBustURLsMatching: /^assets\/index-[\w-]{8}\.(?:js|css)$/,
+        // The worker needs no source map in the page's build.
+        sourcemap: false,
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => ({ ...entry, role: roleOf(entry.url) })),
+            warnings: [],
+          }),
         ],
       },
     }),

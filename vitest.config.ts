@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}'],
+          // The worker's logic runs with no DOM, and its tests read picture files.
+          exclude: ['src/worker/**'],
           environment: 'happy-dom',
           setupFiles: ['src/test_setup.ts'],
         },
@@ -21,7 +23,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['tools/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: ['tools/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts', 'src/worker/**/*.test.ts'],
           environment: 'node',
         },
       },

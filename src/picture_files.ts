@@ -79,3 +79,21 @@ export const pictureFiles: Readonly<Record<string, PictureFiles>> = {
   'assets/images/circle_025_512.png': { avif: 'assets/images/circle_025_512.avif' },
   'assets/images/circle_24_512.png': { avif: 'assets/images/circle_24_512.avif' },
 };
+
+/** The face's own pictures: with the page, its script and style, all the clock needs to run offline. */
+export const facePicturePaths: readonly string[] = [
+  'assets/images/tolvar_cyferblat_1k.png',
+  'assets/images/hand_hour_1k.png',
+  'assets/images/hand_minute_1k.png',
+  'assets/images/second_hand2ke.png',
+  'assets/images/hand_ampm.png',
+  'assets/images/center_pin.png',
+];
+
+/** The files of `path` that every device takes: its AVIF at density 1, or where it has none, itself and its variants. */
+export function everyDeviceFiles(path: string): string[] {
+  const files = pictureFiles[path] ?? {};
+  const first = (srcset: string) => srcset.split(', ').map((candidate) => candidate.split(' ')[0]!);
+  if (files.avif) return [first(files.avif)[0]!];
+  return [path, ...(files.srcset ? first(files.srcset) : [])];
+}

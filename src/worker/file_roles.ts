@@ -1,0 +1,30 @@
+// Which files of the build the clock cannot run offline without, decided at build time: the worker
+// gets each file's role with its revision, and so carries no table of pictures of its own.
+import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../picture_files';
+
+/**
+ * - app: the clock cannot run offline without it; an install that cannot fetch it fails, and the
+ *   version before keeps running;
+ * - decoration: fetched at install too, but one that fails is logged and the rest is kept;
+ * - kept: stored as this device fetches it (which of them it takes depends on its density and formats).
+ */
+export type FileRole = 'app' | 'decoration' | 'kept';
+
+/** One file of the build as the worker gets it: its revision is a digest of its bytes, null where its name has one. */
+export interface BuildFile {
+  url: string;
+  revision: string | null;
+  /** None on the web app manifest, which the plugin adds after the roles are given: the app's own. */
+  role?: FileRole;
+}
+
+const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));
+const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));
+
+export function roleOf(path: string): FileRole {
+  if (faceFiles.has(path)) return 'app';
+  if (path.startsWith('assets/images/') || path.startsWith('icons/'))
+    return everyDevice.has(path) ? 'decoration' : 'kept';
+  if (path.startsWith('favicon')) return 'decoration';
+  return 'app';
+}

@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { roleOf } from './file_roles';
+import { fileFault, isOurCache, offlinePlan } from './offline_files';
+
+const picture = (name: string) =>
+  new Uint8Array(readFileSync(new URL(`../../public/assets/images/${name}`, import.meta.url)));
+const scope = 'https://clock.example/clock/';
+
+describe('which files an install cannot do without', () => {
+  it.each([
+    ['index.html', 'app'],
+    ['manifest.webmanifest', 'app'],
+    ['assets/index-BQ0vpnAZ.js', 'app'],
+    ['assets/images/tolvar_cyferblat_1k.avif', 'app'],
+    ['assets/images/second_hand2ke.avif', 'app'],
+    ['assets/images/center_pin@2x.png', 'app'],
+    ['assets/images/circle_24_512.avif', 'decoration'],
+    ['assets/images/bg.avif', 'decoration'],
+    ['assets/images/settings_gear_128.avif', 'decoration'],
+    ['favicon.svg', 'decoration'],
+    ['assets/images/circle_24_512.png', 'kept'],
+    ['assets/images/tolvar_cyferblat_1k@2x.avif', 'kept'],
+    ['assets/images/settings_gear_128@3x.avif', 'kept'],
+    ['icons/icon-192.png', 'kept'],
+  ])('%s: %s', (path, role) => expect(roleOf(path)).toBe(role));
+});
+
+describe('the offline plan', () => {
+  it('keys each file by its revision, and a file named by its digest by its name', () => {
+    const { cacheName, files } = offlinePlan(
+      [
+        { url: 'assets/images/bg.avif', revision: 'abc', role: 'decoration' },
+        { url: 'assets/index-BQ0vpnAZ.js', revision: null, role: 'app' },
+        { url: 'manifest.webmanifest', revision: 'def' },
+      ],
+      scope,
+    );
+    expect(files).toEqual([
+      { path: 'assets/images/bg.avif', role: 'decoration', key: `${scope}assets/images/bg.avif?v=abc` },
+      { path: 'assets/index-BQ0vpnAZ.js', role: 'app', key: `${scope}assets/index-BQ0vpnAZ.js` },
+      { path: 'manifest.webmanifest', role: 'app', key: `${scope}manifest.webmanifest?v=def` },
+    ]);
+    expect(isOurCache(cacheName, scope)).toBe(true);
+  });
+
+  it.each([
+    { name: `zarnith ${scope}`, ours: true },
+    { name: `workbox-precache-v2-${scope}`, ours: true },
+    { name: 'pictures-3fb0a6485f02', ours: true },
+    // The same app in another folder of the origin, and caches of other apps.
+    { name: 'zarnith https://clock.example/other/', ours: false },
+    { name: 'workbox-precache-v2-https://clock.example/other/', ours: false },
+    { name: 'pictures-of-cats', ours: false },
+    { name: 'another-app', ours: false },
+  ])('counts $name as ours: $ours', ({ name, ours }) => expect(isOurCache(name, scope)).toBe(ours));
+});
+
+describe('a damaged file', () => {
+  const halves = (bytes: Uint8Array) => bytes.subarray(0, Math.floor(bytes.length / 2));
+  const avif = picture('tolvar_cyferblat_1k.avif');
+  const png = picture('center_pin.png');
+  const jpeg = picture('bg.jpg');
+
+  it.each([
+    { what: 'an AVIF', path: 'a.avif', bytes: avif },
+    { what: 'a PNG', path: 'a.png', bytes: png },
+    { what: 'a JPEG', path: 'a.jpg', bytes: jpeg },
+    { what: 'a file of no picture format', path: 'a.svg', bytes: new TextEncoder().encode('<svg/>') },
+  ])('passes $what that is whole', ({ path, bytes }) => expect(fileFault(path, bytes, bytes.length)).toBeNull());
+
+  it.each([
+    { what: 'the first half of an AVIF', path: 'a.avif', bytes: halves(avif), fault: 'cut short' },
+    { what: 'an AVIF short of its last byte', path: 'a.avif', bytes: avif.subarray(0, -1), fault: 'cut short' },
+    { what: 'a PNG as an AVIF', path: 'a.avif', bytes: png, fault: 'not an AVIF' },
+    { what: 'the first half of a PNG', path: 'a.png', bytes: halves(png), fault: 'cut short' },
+    {
+      what: 'a PNG with bytes after its end',
+      path: 'a.png',
+      bytes: new Uint8Array([...png, 0]),
+      fault: 'bytes after its end',
+    },
+    {
+      what: 'an error page as a PNG',
+      path: 'a.png',
+      bytes: new TextEncoder().encode('Not found\n'),
+      fault: 'not a PNG',
+    },
+    { what: 'the first half of a JPEG', path: 'a.jpg', bytes: halves(jpeg), fault: 'cut short' },
+    { what: 'an empty file', path: 'a.svg', bytes: new Uint8Array(0), fault: 'empty' },
+  ])('refuses $what', ({ path, bytes, fault }) => expect(fileFault(path, bytes, null)).toBe(fault));
+
+  it('refuses a body shorter than the length its headers gave', () => {
+    expect(fileFault('a.avif', halves(avif), avif.length)).toBe(
+      `${halves(avif).length} of its ${avif.length} bytes arrived`,
+    );
+  });
+});

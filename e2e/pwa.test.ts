@@ -92,7 +92,9 @@ describeInBrowser('the installable app', () => {
           }
           return byCache;
         });
-      const precached = Object.entries(await cached()).find(([name]) => name.includes('precache'))?.[1] ?? [];
+      const ours = Object.entries(await cached());
+      expect(ours.map(([name]) => name)).toEqual([expect.stringMatching(/^zarnith /)]);
+      const precached = ours[0]?.[1] ?? [];
       const images = filesUnder(join(dist, 'assets', 'images'));
       const withoutAvif = images.filter(
         (path) => /\.(png|jpg)$/.test(path) && !images.includes(path.replace(/(@\dx)?\.(png|jpg)$/, '.avif')),
@@ -106,12 +108,18 @@ describeInBrowser('the installable app', () => {
         ...withoutAvif,
       ];
       expect(withoutAvif).toEqual(expect.arrayContaining(['assets/images/center_pin.png']));
-      expect([...precached].sort()).toEqual(everyDevice.sort());
 
       await picturesSettled(page);
       const shown = await page.evaluate(() => [
         ...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1))),
       ]);
+      // Installed with what every device takes; anything else in the cache is a picture this device
+      // showed, or an icon of the manifest the browser itself fetched.
+      expect(everyDevice.filter((path) => !precached.includes(path))).toEqual([]);
+      const icons = filesUnder(join(dist, 'icons'));
+      expect(
+        precached.filter((path) => !everyDevice.includes(path) && !shown.includes(path) && !icons.includes(path)),
+      ).toEqual([]);
       expect(shown.some((path) => path.endsWith('.avif'))).toBe(avif);
       if (scale === 2 && size.width > 1024) expect(shown).toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
       // The worker has kept every picture this device shows, whichever files they are.
@@ -140,6 +148,9 @@ describeInBrowser('the installable app', () => {
         ]),
       ).toEqual(shown);
       await secondHandMoves(page);
+      // The browser takes the manifest's icons again, from the worker: the app stays installable offline.
+      const offlineInstall = await cdp.send('Page.getInstallabilityErrors');
+      expect(offlineInstall.installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
     },

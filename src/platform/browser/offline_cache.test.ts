@@ -16,20 +16,32 @@ function browserWith(
   const intervals: { run: () => void; every: number }[] = [];
   const onLoad: (() => void)[] = [];
   const onControllerChange: (() => void)[] = [];
+  const onMessage: ((event: { data: unknown }) => void)[] = [];
+  const timers: { run: () => void; after: number }[] = [];
   const nav = {
     serviceWorker: {
       register: vi.fn(register),
-      addEventListener: (type: string, listener: () => void) => {
+      addEventListener: (type: string, listener: never) => {
         if (type === 'controllerchange') onControllerChange.push(listener);
+        if (type === 'message') onMessage.push(listener);
       },
+      startMessages: vi.fn(),
     },
   } as unknown as Navigator;
   const fetched = vi.fn(fetch);
   const win = {
-    document: { readyState, images: shown.map((currentSrc) => ({ currentSrc })) },
+    document: {
+      readyState,
+      images: shown.map((currentSrc) => ({
+        currentSrc,
+        complete: true,
+        naturalWidth: currentSrc.includes('failed') ? 0 : 1,
+      })),
+    },
     location: { origin },
     fetch: fetched,
     setInterval: (run: () => void, every: number) => intervals.push({ run, every }),
+    setTimeout: (run: () => void, after: number) => timers.push({ run, after }),
     addEventListener: (_type: string, listener: () => void) => onLoad.push(listener),
   } as unknown as Window;
   const log = new FakeLog();
@@ -44,7 +56,11 @@ function browserWith(
     for (const listener of onControllerChange) listener();
     await flush();
   };
-  return { nav, cache, log, intervals, onLoad, pass, takeOver, fetched };
+  /** The worker sends the page a message. */
+  const message = (data: unknown) => {
+    for (const listener of onMessage) listener({ data });
+  };
+  return { nav, cache, log, intervals, timers, onLoad, pass, takeOver, fetched, message };
 }
 
 describe('the offline cache', () => {
@@ -62,6 +78,41 @@ describe('the offline cache', () => {
     await pass(2);
     expect(update).toHaveBeenCalledTimes(3);
     expect(log.errors).toEqual([]);
+  });
+
+  it.each([
+    { case: 'the load event comes first', first: 'load', second: 'limit' },
+    { case: 'a picture stalls the load event', first: 'limit', second: 'load' },
+  ] as const)(
+    'registers once, at the load event or 3 s in, whichever comes first: $case',
+    async ({ first, second }) => {
+      const { nav, cache, onLoad, timers } = browserWith(
+        () => Promise.resolve({ update: () => Promise.resolve() }),
+        'loading',
+      );
+      cache.start();
+      expect(timers.map(({ after }) => after)).toEqual([3000]);
+      const fire = (which: 'load' | 'limit') => {
+        for (const listener of which === 'load' ? onLoad : timers.map(({ run }) => run)) listener();
+      };
+      fire(first);
+      await flush();
+      expect(nav.serviceWorker.register).toHaveBeenCalledTimes(1);
+      fire(second);
+      await flush();
+      expect(nav.serviceWorker.register).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('writes what the worker could not keep to the error log, and nothing for other messages', () => {
+    const { nav, cache, log, message } = browserWith(() => Promise.resolve({ update: () => Promise.resolve() }));
+    cache.start();
+    expect(nav.serviceWorker.startMessages).toHaveBeenCalled();
+    message({ offlineFailure: 'Could not keep assets/images/circle_24_512.avif for offline use: 404 Not Found' });
+    message({ something: 'else' });
+    message(null);
+    message('text');
+    expect(log.errors).toEqual(['Could not keep assets/images/circle_24_512.avif for offline use: 404 Not Found']);
   });
 
   it.each([
@@ -135,8 +186,8 @@ describe('the offline cache', () => {
     const dial = `${origin}/assets/images/tolvar_cyferblat_1k.png`;
     const gear = `${origin}/assets/images/circle_020_512.png`;
 
-    it('fetches each picture of its own the page shows once more, through the worker, and nothing before', async () => {
-      const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png'];
+    it('fetches each picture of its own the page shows once more, through the worker, and nothing before or failed', async () => {
+      const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png', `${origin}/failed.png`];
       const { cache, fetched, log, takeOver } = browserWith(
         () => Promise.resolve({ update: () => Promise.resolve() }),
         'complete',

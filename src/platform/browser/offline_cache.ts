@@ -5,6 +5,9 @@ import { browserLog } from './log';
 /** How often a clock left running asks whether a new version was published. */
 const updateCheckEvery = 60 * 60 * 1000;
 
+/** How long registering waits at most for the load event: a picture the server holds must not hold the offline copy back. */
+export const registerAfterAtMost = 3000;
+
 /**
  * Registers the generated service worker (sw.js next to the page). A new version
  * installs and takes control at once (it skips waiting), but the page is never
@@ -16,6 +19,9 @@ const updateCheckEvery = 60 * 60 * 1000;
  * formats) as they are fetched through it. Those the page fetched before a worker took over
  * are fetched once more when one does, through it, from the browser's HTTP cache, so that
  * they too are there offline.
+ *
+ * The worker writes what it could not keep (a file that failed at install or update, naming it) to
+ * the page's error log through a message: a worker's own console is one nobody sees.
  *
  * Plain HTTP away from localhost has no `navigator.serviceWorker`: then the
  * clock runs without offline support, silently, and so it does where workers
@@ -42,7 +48,10 @@ export function createBrowserOfflineCache(
     start() {
       if (!('serviceWorker' in nav) || !nav.serviceWorker) return;
       const keepShownPictures = () => {
-        const shown = [...win.document.images].map((image) => image.currentSrc);
+        // A picture that failed (missing, damaged) is not asked for again: that would only log it twice.
+        const shown = [...win.document.images]
+          .filter((image) => image.complete && image.naturalWidth > 0)
+          .map((image) => image.currentSrc);
         for (const src of new Set(shown.filter((src) => src && new URL(src).origin === win.location.origin))) {
           void guarded(`Could not keep ${src} for offline use`, async () => {
             const response = await win.fetch(src);
@@ -51,6 +60,12 @@ export function createBrowserOfflineCache(
         }
       };
       nav.serviceWorker.addEventListener('controllerchange', keepShownPictures);
+      nav.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const failure = (event.data as { offlineFailure?: unknown } | null)?.offlineFailure;
+        if (typeof failure === 'string') log.error(failure);
+      });
+      // Messages wait until the page says it listens; a page that never does would drop them.
+      nav.serviceWorker.startMessages?.();
       // The plain API is all registering takes; a helper library would cost the phone more bytes than this.
       const register = async () => {
         const registration = await guarded('Could not register the offline cache', () =>
@@ -63,10 +78,19 @@ export function createBrowserOfflineCache(
           updateCheckEvery,
         );
       };
-      const registerNow = () => void register();
-      // After the load event, so that caching everything does not compete with the first pictures.
+      let registered = false;
+      const registerNow = () => {
+        if (registered) return;
+        registered = true;
+        void register();
+      };
+      // After the load event, so that caching everything does not compete with the first pictures,
+      // but no later than a few seconds in: one stalled picture would otherwise leave no offline copy.
       if (win.document.readyState === 'complete') registerNow();
-      else win.addEventListener('load', registerNow, { once: true });
+      else {
+        win.addEventListener('load', registerNow, { once: true });
+        win.setTimeout(registerNow, registerAfterAtMost);
+      }
     },
   };
 }

@@ -1,0 +1,265 @@
+// The offline copy under faults: new artwork, a missing file, a stalled picture. Each release is a copy
+// of dist/ as a rebuild would write it: the changed files, and their new revisions in sw.js.
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { serveFolder } from '../tools/serve/server';
+import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
+import { hands } from './landmarks';
+
+const dist = new URL('../dist/', import.meta.url).pathname;
+const tablet = { width: 1280, height: 800 };
+const phone = { width: 400, height: 800 };
+const workspace = mkdtempSync(join(tmpdir(), 'zarnith-releases-'));
+afterAll(() => rmSync(workspace, { recursive: true, force: true }));
+
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+const image = (name: string) => readFileSync(join(dist, 'assets', 'images', name));
+
+let releases = 0;
+/** A copy of dist/ with `write` files replaced and `remove` files gone, its worker naming the new revisions. */
+function release({ write = {}, remove = [] }: { write?: Record<string, Buffer>; remove?: string[] }): string {
+  const folder = join(workspace, `release-${++releases}`);
+  cpSync(dist, folder, { recursive: true });
+  let worker = readFileSync(join(folder, 'sw.js'), 'utf8');
+  for (const [path, bytes] of Object.entries(write)) {
+    worker = worker.replaceAll(md5(readFileSync(join(dist, path))), md5(bytes));
+    writeFileSync(join(folder, path), bytes);
+  }
+  for (const path of remove) rmSync(join(folder, path));
+  writeFileSync(join(folder, 'sw.js'), `${worker}\n// release ${releases}\n`);
+  return folder;
+}
+
+/** The app's server, answering from `folder` (dist/ until told otherwise). */
+async function serveReleases(folder = dist) {
+  let current = folder;
+  const server = await serveApp({
+    route: (_path, request, response) => {
+      if (current === dist) return false;
+      void serveFolder(request, response, current);
+      return true;
+    },
+  });
+  const publish = (next: string) => {
+    current = next;
+  };
+  return { ...server, publish };
+}
+
+/** Each cache of the origin with the paths it holds. */
+function cached(page: Page) {
+  return page.evaluate(async () => {
+    const byCache: Record<string, string[]> = {};
+    for (const name of await caches.keys())
+      byCache[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1));
+    return byCache;
+  });
+}
+
+/** Waits until a worker controls the page and has finished activating (its old caches deleted). */
+async function activated(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return navigator.serviceWorker.controller !== null && registration?.active?.state === 'activated';
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** Asks for the new version and waits until it has taken over. */
+async function takeUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    await (await navigator.serviceWorker.ready).update();
+    await taken;
+  });
+  await activated(page);
+}
+
+/** The digest of a file as the page gets it now (through the worker when one controls it). */
+function fetchedDigest(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+      .map((byte) => byte.toString(16).padStart(2, '0'))
+      .join('');
+  }, path);
+}
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Reloads with no network and nothing in the browser's own cache, and waits for the clock to tick. */
+async function reloadOffline(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.context().setOffline(true);
+  await page.reload();
+  await picturesSettled(page);
+  const first = await page.getAttribute(hands.second, 'style');
+  await page.waitForFunction(([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style, [
+    hands.second,
+    first,
+  ] as const);
+}
+
+/** Whether every picture of the face (the dial, the hands, the pin) decoded. */
+function faceShown(page: Page) {
+  return page.$$eval('.face img', (images) =>
+    (images as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+describeInBrowser('the offline copy', () => {
+  const app = browserAndApp();
+
+  it('keeps one cache of its own through three artwork changes, with the changed 1× picture new in it', async () => {
+    const server = await serveReleases();
+    const { context, page, errors } = await openPage(app.browser, tablet, {
+      serviceWorkers: 'allow',
+      deviceScaleFactor: 2,
+    });
+    try {
+      await page.goto(server.url);
+      await activated(page);
+      await picturesSettled(page);
+      // The sharper dial this tablet shows is kept as it is fetched.
+      await expect
+        .poll(async () => Object.values(await cached(page)).flat(), { timeout: 10_000 })
+        .toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
+      // Caches an earlier version of ours left, and one that is not ours.
+      await page.evaluate(async () => {
+        for (const name of ['pictures-0123456789ab', `workbox-precache-v2-${location.href}`, 'another-app'])
+          await (await caches.open(name)).put('x', new Response('x'));
+      });
+      const usage = [await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0)];
+      const gear = 'assets/images/circle_020_512.avif';
+      for (const [index, replacement] of [
+        'circle_021_512.avif',
+        'circle_022_512.avif',
+        'circle_023_512.avif',
+      ].entries()) {
+        server.publish(release({ write: { [gear]: image(replacement) } }));
+        await takeUpdate(page);
+        const after = await cached(page);
+        const ours = Object.keys(after).filter((name) => name !== 'another-app');
+        expect(ours, `after change ${index + 1}`).toHaveLength(1);
+        // One copy of each file: the replaced bytes are gone with the version that used them.
+        const paths = after[ours[0]!]!;
+        expect(paths.filter((path, at) => paths.indexOf(path) !== at)).toEqual([]);
+        expect(Object.keys(after)).toContain('another-app');
+        // The new bytes of the changed picture, and the unchanged ones this device took, carried over.
+        expect(await fetchedDigest(page, gear)).toBe(sha256(image(replacement)));
+        expect(after[ours[0]!]).toEqual(expect.arrayContaining([gear, 'assets/images/tolvar_cyferblat_1k@2x.avif']));
+        usage.push(await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0));
+      }
+      console.log(
+        `storage in use through three artwork changes: ${usage.map((bytes) => Math.round(bytes / 1024)).join(', ')} KB`,
+      );
+      await reloadOffline(page);
+      expect(await fetchedDigest(page, gear)).toBe(sha256(image('circle_023_512.avif')));
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  const gear = 'assets/images/circle_24_512';
+
+  it.each([
+    { when: 'at the first visit', first: 'missing' },
+    { when: 'at an update', first: 'whole' },
+  ] as const)('leaves a missing decoration out $when, says which, and works offline', async ({ first }) => {
+    // At an update the file is one of new artwork (the bytes it had are in the cache already).
+    const missing = release({
+      write: { [`${gear}.avif`]: image('circle_020_512.avif') },
+      remove: [`${gear}.avif`, `${gear}.png`],
+    });
+    const server = await serveReleases(first === 'missing' ? missing : dist);
+    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    try {
+      await page.goto(server.url);
+      await activated(page);
+      if (first === 'whole') {
+        server.publish(missing);
+        await takeUpdate(page);
+      }
+      const line = 'Could not keep assets/images/circle_24_512.avif for offline use: 404 Not Found';
+      // Beside the page's own line for the empty place, and the browser's for the 404.
+      const ours = () => errors.filter((error) => !/^(Could not load the picture|Failed to load resource)/.test(error));
+      await expect.poll(ours).toContain(line);
+      await reloadOffline(page);
+      expect(await faceShown(page)).toBe(true);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  it.each([
+    { when: 'at the first visit', first: 'missing' },
+    { when: 'at an update, the version before running on', first: 'whole' },
+  ] as const)('installs nothing without a file of the clock’s own $when, in one line naming it', async ({ first }) => {
+    const hand = 'assets/images/hand_hour_1k.avif';
+    const missing = release({ write: { [hand]: image('hand_minute_1k.avif') }, remove: [hand] });
+    const server = await serveReleases(first === 'missing' ? missing : dist);
+    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    try {
+      await page.goto(server.url);
+      if (first === 'whole') {
+        await activated(page);
+        server.publish(missing);
+        // Not waited for: Chromium settles update() only once the install has ended, and a failed one never does.
+        await page.evaluate(() => void navigator.serviceWorker.ready.then((registration) => registration.update()));
+      }
+      const line =
+        'Could not install this version for offline use, the one before keeps running: ' +
+        'assets/images/hand_hour_1k.avif (404 Not Found)';
+      await expect
+        .poll(() => errors.filter((error) => error.includes('offline use')), { timeout: 10_000 })
+        .toEqual([line]);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return !registration?.installing && !registration?.waiting;
+          }),
+        )
+        .toBe(true);
+      if (first === 'missing') {
+        expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      } else {
+        server.publish(dist);
+        await reloadOffline(page);
+        expect(await faceShown(page)).toBe(true);
+      }
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  it('registers the worker while a stalled dial holds the load event back', async () => {
+    const server = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 30_000 } });
+    const { context, page } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    try {
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+});

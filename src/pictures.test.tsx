@@ -28,6 +28,84 @@ describe('Picture', () => {
     expect(image.classList.contains('picture-failed')).toBe(true);
   });
 
+  describe('a file that is missing, or loads but does not decode', () => {
+    const dial = 'assets/images/tolvar_cyferblat_1k.png';
+    const avif = 'http://clock.example/assets/images/tolvar_cyferblat_1k.avif';
+    const png = 'http://clock.example/assets/images/tolvar_cyferblat_1k.png';
+    /** The file the browser took for the <img>, as it says. */
+    const takes = (image: HTMLImageElement, file: string) =>
+      Object.defineProperty(image, 'currentSrc', { value: file, configurable: true });
+    /** The <img> fails with `file` on show: an error, or a load whose picture does not decode. */
+    const failWith = async (
+      image: HTMLImageElement,
+      file: string,
+      how: 'missing' | 'damaged',
+      damaged: Set<string>,
+    ) => {
+      takes(image, file);
+      if (how === 'missing') fireEvent.error(image);
+      else {
+        damaged.add(file);
+        fireEvent.load(image);
+      }
+      await act(async () => await Promise.resolve());
+    };
+
+    it.each(['missing', 'damaged'] as const)(
+      'shows the asset path in place of a %s AVIF, logging once that it does',
+      async (how) => {
+        const { services, fakes } = createFakeServices();
+        const view = renderWith(services, <Picture path={dial} rule="natural" />);
+        const image = view.container.querySelector('img')!;
+        await failWith(image, avif, how, fakes.pictureCheck.damaged);
+        expect(view.container.querySelectorAll('source')).toHaveLength(0);
+        expect(view.container.querySelector('img')).toBe(image);
+        expect(image.getAttribute('src')).toBe(dial);
+        expect(fakes.log.errors).toEqual([]);
+        takes(image, png);
+        fireEvent.load(image);
+        await act(async () => await Promise.resolve());
+        expect(image.classList.contains('picture-failed')).toBe(false);
+        expect(fakes.log.errors).toEqual([`The picture file ${avif} is missing or damaged: showing ${dial} instead`]);
+      },
+    );
+
+    it.each([
+      { case: 'the asset path is damaged too', second: 'damaged' },
+      { case: 'the asset path is missing too', second: 'missing' },
+    ] as const)('leaves the place empty with one line when $case', async ({ second }) => {
+      const { services, fakes } = createFakeServices();
+      const view = renderWith(services, <Picture path={dial} rule="natural" />);
+      const image = view.container.querySelector('img')!;
+      await failWith(image, avif, 'damaged', fakes.pictureCheck.damaged);
+      await failWith(image, png, second, fakes.pictureCheck.damaged);
+      expect(image.classList.contains('picture-failed')).toBe(true);
+      expect(fakes.log.errors).toEqual([`Could not load the picture ${dial}`]);
+    });
+
+    it('leaves the place of a damaged picture with no other format empty, with one line', async () => {
+      const { services, fakes } = createFakeServices();
+      const pin = 'assets/images/center_pin.png';
+      const view = renderWith(services, <Picture path={pin} rule="fit" />);
+      const image = view.container.querySelector('img')!;
+      await failWith(image, `http://clock.example/${pin}`, 'damaged', fakes.pictureCheck.damaged);
+      expect(image.classList.contains('picture-failed')).toBe(true);
+      expect(fakes.log.errors).toEqual([`Could not load the picture ${pin}`]);
+    });
+
+    it('keeps a whole picture as it is', async () => {
+      const { services, fakes } = createFakeServices();
+      const view = renderWith(services, <Picture path={dial} rule="natural" />);
+      const image = view.container.querySelector('img')!;
+      takes(image, avif);
+      fireEvent.load(image);
+      await act(async () => await Promise.resolve());
+      expect(view.container.querySelectorAll('source')).toHaveLength(2);
+      expect(image.classList.contains('picture-failed')).toBe(false);
+      expect(fakes.log.errors).toEqual([]);
+    });
+  });
+
   it('offers the AVIF twin, and the sharper face art where the face is wide, before the asset path', () => {
     const { services } = createFakeServices();
     const view = renderWith(services, <Picture path="assets/images/hand_hour_1k.png" rule="natural" />);

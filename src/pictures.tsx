@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { reportFailedPicture } from './picture_failures';
+import { reportFailedPicture, reportReplacedPicture } from './picture_failures';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import type { PageLoad } from './platform/page_load';
 import type { TimerHandle, WallClock } from './platform/wall_clock';
@@ -70,6 +70,8 @@ export function whenLoadedOrAfter(
 export function Picture({ path, rule, class: className, style, deferred = false }: PictureProps) {
   const services = useContext(ServicesContext);
   const [failed, setFailed] = useState(false);
+  // The AVIF file that failed (missing, or loaded but not decodable), the asset path shown instead.
+  const [replaced, setReplaced] = useState<string | null>(null);
   const [wanted, setWanted] = useState(() => !deferred || (services?.pageLoad.isLoaded() ?? true));
   useLayoutEffect(() => {
     if (wanted || !services) return;
@@ -85,6 +87,27 @@ export function Picture({ path, rule, class: className, style, deferred = false 
     if (files.srcset !== undefined) image.setAttribute('srcset', files.srcset);
     image.setAttribute('src', path);
   }, [wanted, path, files]);
+  /** A failure of the file on show: from the AVIF the browser took, its asset path is tried; else the place stays empty. */
+  const fail = (image: HTMLImageElement) => {
+    if (failed) return;
+    const file = image.currentSrc;
+    if (files.avif && replaced === null && /\.avif$/.test(new URL(file, 'http://x').pathname)) {
+      setReplaced(file);
+      return;
+    }
+    setFailed(true);
+    if (services) reportFailedPicture(services.log, path);
+  };
+  const loaded = (image: HTMLImageElement) => {
+    if (!services || failed) return;
+    const file = image.currentSrc;
+    void services.pictureCheck.isWhole(image).then((whole) => {
+      // A later file has taken its place meanwhile: this answer is about one no longer shown.
+      if (image.currentSrc !== file) return;
+      if (!whole) fail(image);
+      else if (replaced !== null) reportReplacedPicture(services.log, path, replaced);
+    });
+  };
   if (!wanted) return null;
   const classes = ['picture', `picture-${rule}`, failed ? 'picture-failed' : '', className ?? '']
     .filter(Boolean)
@@ -100,18 +123,18 @@ export function Picture({ path, rule, class: className, style, deferred = false 
       fetchpriority={deferred ? 'low' : undefined}
       class={classes}
       style={style}
-      onError={() => {
-        if (failed) return;
-        setFailed(true);
-        if (services) reportFailedPicture(services.log, path);
-      }}
+      onError={(event) => fail(event.currentTarget)}
+      onLoad={(event) => loaded(event.currentTarget)}
     />
   );
   if (!files.avif) return image;
+  // With its sources gone the <img> takes its own files, with no new element.
   return (
     <picture class="picture-files">
-      {files.avifWideFace && <source type="image/avif" media={wideFaceMedia} srcset={`${files.avifWideFace} 2x`} />}
-      <source type="image/avif" srcset={files.avif} />
+      {replaced === null && files.avifWideFace && (
+        <source type="image/avif" media={wideFaceMedia} srcset={`${files.avifWideFace} 2x`} />
+      )}
+      {replaced === null && <source type="image/avif" srcset={files.avif} />}
       {image}
     </picture>
   );

@@ -4,6 +4,7 @@ import type { Keys } from './keys';
 import type { Log } from './log';
 import type { PageHistory } from './page_history';
 import type { PageLoad } from './page_load';
+import type { PictureCheck } from './picture_check';
 import type { ReducedMotion } from './reduced_motion';
 import type { ShareFacility } from './share';
 import type { SystemBars } from './system_bars';
@@ -31,6 +32,7 @@ export interface Services {
   reducedMotion: ReducedMotion;
   history: PageHistory;
   pageLoad: PageLoad;
+  pictureCheck: PictureCheck;
   focus: Focus;
   keys: Keys;
   urlOpener: UrlOpener;

@@ -5,6 +5,7 @@ import { FakeKeys } from './keys';
 import { FakeLog } from './log';
 import { FakePageHistory } from './page_history';
 import { FakePageLoad } from './page_load';
+import { FakePictureCheck } from './picture_check';
 import { FakeReducedMotion } from './reduced_motion';
 import { FakeShare } from './share';
 import { FakeSystemBars } from './system_bars';
@@ -28,6 +29,7 @@ export interface FakeServices extends Services {
   reducedMotion: FakeReducedMotion;
   history: FakePageHistory;
   pageLoad: FakePageLoad;
+  pictureCheck: FakePictureCheck;
   focus: FakeFocus;
   keys: FakeKeys;
   urlOpener: FakeUrlOpener;
@@ -51,6 +53,7 @@ export function createFakeServices(given: Partial<FakeServices> = {}): { service
     reducedMotion: given.reducedMotion ?? new FakeReducedMotion(),
     history: given.history ?? new FakePageHistory(),
     pageLoad: given.pageLoad ?? new FakePageLoad(),
+    pictureCheck: given.pictureCheck ?? new FakePictureCheck(),
     focus: given.focus ?? new FakeFocus(),
     keys: given.keys ?? new FakeKeys(),
     urlOpener: given.urlOpener ?? new FakeUrlOpener(),

@@ -12,6 +12,8 @@ writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>t</ti
 const script = `export const text = ${JSON.stringify('tick '.repeat(400))};\n`;
 writeFileSync(join(root, 'app.js'), script);
 writeFileSync(join(root, 'picture.png'), Buffer.alloc(64, 7));
+writeFileSync(join(root, 'picture.avif'), Buffer.alloc(64, 7));
+writeFileSync(join(root, 'app.webmanifest'), '{}');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** A GET with raw bytes back (fetch would undo the gzip). */
@@ -46,6 +48,20 @@ describe('the shared server', () => {
       expect(body.length).toBe(path === 'app.js' ? Buffer.byteLength(script) : 64);
       if (gzipped) expect(response.headers['content-length']).toBeUndefined();
       expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    { path: 'picture.avif', type: 'image/avif' },
+    { path: 'picture.png', type: 'image/png' },
+    { path: 'app.webmanifest', type: 'application/manifest+json; charset=utf-8' },
+    { path: 'app.js', type: 'text/javascript; charset=utf-8' },
+  ])('sends $path as $type', async ({ path, type }) => {
+    const server = await serveApp({ root, gzip: true });
+    try {
+      expect((await get(server.url + path, { 'Accept-Encoding': 'gzip' })).headers['content-type']).toBe(type);
     } finally {
       await server.close();
     }

@@ -8,6 +8,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import handler from 'serve-handler';
+import { contentTypeRules } from './content_types';
 
 export const repoRoot = new URL('../..', import.meta.url).pathname;
 export const distRoot = join(repoRoot, 'dist');
@@ -47,7 +48,7 @@ export function serveFolder(
   folder: string,
   gzip = false,
 ): Promise<void> {
-  const config = { ...serveConfig, public: folder };
+  const config = { ...serveConfig, headers: [...serveConfig.headers, ...contentTypeRules], public: folder };
   const accepts =
     /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')) && request.headers.range === undefined;
   if (!gzip || !accepts) return handler(request, response, config, { sendError: plainError });

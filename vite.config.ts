@@ -79,6 +79,16 @@ function scenePreloads(): Plugin {
 
 const darkBronze = '#16110c';
 
+const manifestIcons = [
+  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
+/** The icon a browser checks on each load to tell whether the app is installable: the smallest. */
+const installIcon = manifestIcons.reduce((small, icon) =>
+  Number.parseInt(icon.sizes, 10) < Number.parseInt(small.sizes, 10) ? icon : small,
+).src;
+
 export default defineConfig({
   // Relative, so the built app runs from any folder of any static host.
   base: './',
@@ -117,11 +127,7 @@ export default defineConfig({
         background_color: darkBronze,
         theme_color: darkBronze,
         categories: ['utilities', 'lifestyle'],
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
+        icons: manifestIcons,
       },
       injectManifest: {
         // Every file of the build, each with its role decided by the worker (src/worker/offline_files.ts):
@@ -137,7 +143,7 @@ export default defineConfig({
         sourcemap: false,
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.map((entry) => ({ ...entry, role: roleOf(entry.url) })),
+            manifest: entries.map((entry) => ({ ...entry, role: roleOf(entry.url, [installIcon]) })),
             warnings: [],
           }),
         ],

@@ -21,8 +21,14 @@ export interface BuildFile {
 const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));
 const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));
 
-export function roleOf(path: string): FileRole {
+/**
+ * The role of the file at `path`. `installIcons` are icons of the manifest that the browser asks for
+ * on every load (to tell whether the app is installable): fetched at install, so that an offline
+ * load finds them; the other icons are kept once the browser has fetched them.
+ */
+export function roleOf(path: string, installIcons: readonly string[] = []): FileRole {
   if (faceFiles.has(path)) return 'app';
+  if (installIcons.includes(path)) return 'decoration';
   if (path.startsWith('assets/images/') || path.startsWith('icons/'))
     return everyDevice.has(path) ? 'decoration' : 'kept';
   if (path.startsWith('favicon')) return 'decoration';

@@ -24,6 +24,14 @@ describe('which files an install cannot do without', () => {
     ['assets/images/settings_gear_128@3x.avif', 'kept'],
     ['icons/icon-192.png', 'kept'],
   ])('%s: %s', (path, role) => expect(roleOf(path)).toBe(role));
+
+  it('fetches the icon a browser checks on each load at install, and keeps the others as fetched', () => {
+    const icons = ['icons/icon-192.png'];
+    expect(['icons/icon-192.png', 'icons/icon-512.png'].map((path) => roleOf(path, icons))).toEqual([
+      'decoration',
+      'kept',
+    ]);
+  });
 });
 
 describe('the offline plan', () => {

@@ -5,7 +5,7 @@ import { createBrowserKeys } from './keys';
 import { browserLog } from './log';
 import { createBrowserHistory } from './page_history';
 import { browserPageLoad } from './page_load';
-import { browserPictureCheck } from './picture_check';
+import { createBrowserPictureCheck } from './picture_check';
 import { createBrowserReducedMotion } from './reduced_motion';
 import { createBrowserShare } from './share';
 import { createBrowserSystemBars } from './system_bars';
@@ -31,7 +31,7 @@ export function createBrowserServices(): Services {
     reducedMotion: createBrowserReducedMotion(),
     history: createBrowserHistory(),
     pageLoad: browserPageLoad,
-    pictureCheck: browserPictureCheck,
+    pictureCheck: createBrowserPictureCheck(),
     focus: createBrowserFocus(),
     keys: createBrowserKeys(),
     urlOpener: createBrowserUrlOpener(),

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -77,6 +79,21 @@ function scenePreloads(): Plugin {
   };
 }
 
+/** Where the build writes, as resolved (a command line may move it): the worker's list is made from its files. */
+let outDir = 'dist';
+const recordOutDir: Plugin = {
+  name: 'zarnith-out-dir',
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+};
+
+/** A file's SHA-256, which the worker can check the bytes it gets against (the plugin's own revision is MD5). */
+const sha256 = (url: string) =>
+  createHash('sha256')
+    .update(readFileSync(resolve(outDir, url)))
+    .digest('hex');
+
 const darkBronze = '#16110c';
 
 const manifestIcons = [
@@ -98,6 +115,7 @@ export default defineConfig({
     preact(),
     contentSecurityPolicyMeta(),
     scenePreloads(),
+    recordOutDir,
     VitePWA({
       // Our own worker (src/worker/sw.ts): it decides which files an install cannot do without,
       // which it may leave out with a log line, and which caches of ours are dead.
@@ -143,7 +161,11 @@ export default defineConfig({
         sourcemap: false,
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.map((entry) => ({ ...entry, role: roleOf(entry.url, [installIcon]) })),
+            manifest: entries.map((entry) => ({
+              ...entry,
+              revision: entry.revision === null ? null : sha256(entry.url),
+              role: roleOf(entry.url, [installIcon]),
+            })),
             warnings: [],
           }),
         ],

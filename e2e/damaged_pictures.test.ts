@@ -87,15 +87,15 @@ describeInBrowser('a picture cut short', () => {
       await picturesSettled(page);
       const line = `Could not keep ${file} for offline use: damaged (cut short)`;
       await expect.poll(() => errors).toContain(line);
-      const kept = await page.evaluate(async () =>
-        (await caches.keys()).length === 0
-          ? []
-          : (await (await caches.open((await caches.keys())[0]!)).keys()).map((request) =>
-              new URL(request.url).pathname.slice(1),
-            ),
-      );
-      expect(kept).toContain('assets/images/circle_022_512.png');
-      expect(kept).not.toContain(file);
+      const kept = () =>
+        page.evaluate(async () => {
+          const [name] = await caches.keys();
+          if (name === undefined) return [];
+          return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1));
+        });
+      // The PNG the page shows instead is kept, once the page has asked for it through the worker.
+      await expect.poll(kept).toContain('assets/images/circle_022_512.png');
+      expect(await kept()).not.toContain(file);
     } finally {
       await context.close();
       await server.close();

@@ -16,7 +16,7 @@ const phone = { width: 400, height: 800 };
 const workspace = mkdtempSync(join(tmpdir(), 'zarnith-releases-'));
 afterAll(() => rmSync(workspace, { recursive: true, force: true }));
 
-const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const image = (name: string) => readFileSync(join(dist, 'assets', 'images', name));
 
 let releases = 0;
@@ -26,7 +26,7 @@ function release({ write = {}, remove = [] }: { write?: Record<string, Buffer>; 
   cpSync(dist, folder, { recursive: true });
   let worker = readFileSync(join(folder, 'sw.js'), 'utf8');
   for (const [path, bytes] of Object.entries(write)) {
-    worker = worker.replaceAll(md5(readFileSync(join(dist, path))), md5(bytes));
+    worker = worker.replaceAll(sha256(readFileSync(join(dist, path))), sha256(bytes));
     writeFileSync(join(folder, path), bytes);
   }
   for (const path of remove) rmSync(join(folder, path));
@@ -93,7 +93,6 @@ function fetchedDigest(page: Page, path: string): Promise<string> {
       .join('');
   }, path);
 }
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 /** Reloads with no network and nothing in the browser's own cache, and waits for the clock to tick. */
 async function reloadOffline(page: Page): Promise<void> {

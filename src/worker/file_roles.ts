@@ -10,7 +10,10 @@ import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../picture_fil
  */
 export type FileRole = 'app' | 'decoration' | 'kept';
 
-/** One file of the build as the worker gets it: its revision is a digest of its bytes, null where its name has one. */
+/**
+ * One file of the build as the worker gets it: its revision is the SHA-256 of its bytes (hex), null
+ * where its name carries a digest (the manifest, which the plugin adds itself, has an MD5).
+ */
 export interface BuildFile {
   url: string;
   revision: string | null;

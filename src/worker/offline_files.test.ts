@@ -35,19 +35,30 @@ describe('which files an install cannot do without', () => {
 });
 
 describe('the offline plan', () => {
-  it('keys each file by its revision, and a file named by its digest by its name', () => {
+  it('keys each file by its revision, a file named by its digest by its name, and checks what it can', () => {
     const { cacheName, files } = offlinePlan(
       [
-        { url: 'assets/images/bg.avif', revision: 'abc', role: 'decoration' },
+        { url: 'assets/images/bg.avif', revision: 'ab'.repeat(32), role: 'decoration' },
         { url: 'assets/index-BQ0vpnAZ.js', revision: null, role: 'app' },
-        { url: 'manifest.webmanifest', revision: 'def' },
+        { url: 'manifest.webmanifest', revision: 'cb75e6022442fbfe1dde4ee68344467d' },
       ],
       scope,
     );
     expect(files).toEqual([
-      { path: 'assets/images/bg.avif', role: 'decoration', key: `${scope}assets/images/bg.avif?v=abc` },
-      { path: 'assets/index-BQ0vpnAZ.js', role: 'app', key: `${scope}assets/index-BQ0vpnAZ.js` },
-      { path: 'manifest.webmanifest', role: 'app', key: `${scope}manifest.webmanifest?v=def` },
+      {
+        path: 'assets/images/bg.avif',
+        role: 'decoration',
+        sha256: 'ab'.repeat(32),
+        key: `${scope}assets/images/bg.avif?v=${'ab'.repeat(32)}`,
+      },
+      { path: 'assets/index-BQ0vpnAZ.js', role: 'app', sha256: null, key: `${scope}assets/index-BQ0vpnAZ.js` },
+      // The plugin's MD5: the key, but nothing to check the bytes against.
+      {
+        path: 'manifest.webmanifest',
+        role: 'app',
+        sha256: null,
+        key: `${scope}manifest.webmanifest?v=cb75e6022442fbfe1dde4ee68344467d`,
+      },
     ]);
     expect(isOurCache(cacheName, scope)).toBe(true);
   });

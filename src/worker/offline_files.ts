@@ -9,6 +9,8 @@ export interface OfflineFile {
   /** Relative to the worker's scope, as the build names it. */
   path: string;
   role: FileRole;
+  /** The SHA-256 of its bytes in this version, where the build gave it: bytes that differ may be stale. */
+  sha256: string | null;
   /** The request the file is stored under: a changed file is a new key, so no old bytes are taken for it. */
   key: string;
 }
@@ -21,6 +23,7 @@ export function offlinePlan(files: readonly BuildFile[], scope: string): { cache
   const planned = files.map(({ url, revision, role }) => ({
     path: url,
     role: role ?? 'app',
+    sha256: revision !== null && /^[0-9a-f]{64}$/.test(revision) ? revision : null,
     key: new URL(revision === null ? url : `${url}?v=${revision}`, scope).href,
   }));
   return { cacheName: `zarnith ${scope}`, files: planned };

@@ -17,6 +17,9 @@ async function report(text: string): Promise<void> {
     client.postMessage({ offlineFailure: text });
 }
 
+const hex = (digest: ArrayBuffer) =>
+  [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
 /** Why `response` for `file` must not be stored, or null when it may. */
 async function refusal(file: OfflineFile, response: Response): Promise<string | null> {
   if (response.status !== 200) return `${response.status} ${response.statusText}`.trim();
@@ -27,12 +30,25 @@ async function refusal(file: OfflineFile, response: Response): Promise<string | 
   return fault && `damaged (${fault})`;
 }
 
-/** Stores `file` in `cache` unless it holds these bytes already (under the same key), from the network. */
+/**
+ * `file` from the browser's own cache where it holds this version's bytes (a request the page has
+ * open is then not made twice), else from the server. The browser's cache may hold the bytes of
+ * the version before for a while; a host that rewrites files (a page it adds to, pictures it
+ * recompresses) still gets its own bytes stored.
+ */
+async function fetchCurrent(file: OfflineFile, request: Request | string): Promise<Response> {
+  const response = await fetch(request);
+  if (file.sha256 === null || response.status !== 200) return response;
+  const bytes = await response.clone().arrayBuffer();
+  if (hex(await crypto.subtle.digest('SHA-256', bytes)) === file.sha256) return response;
+  return fetch(new URL(file.path, scope).href, { cache: 'no-cache' });
+}
+
+/** Stores `file` in `cache` unless it holds these bytes already (under the same key). */
 async function keep(cache: Cache, file: OfflineFile): Promise<string | null> {
   if (file.role === 'kept' || (await cache.match(file.key))) return null;
   try {
-    // Revalidated: the browser's own cache may still hold the bytes of the version before.
-    const response = await fetch(new URL(file.path, scope).href, { cache: 'no-cache' });
+    const response = await fetchCurrent(file, new URL(file.path, scope).href);
     const refused = await refusal(file, response);
     if (refused) return refused;
     await cache.put(file.key, response);
@@ -79,7 +95,7 @@ async function answer(file: OfflineFile, request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
   const stored = await cache.match(file.key);
   if (stored) return stored;
-  const response = await fetch(request);
+  const response = await fetchCurrent(file, request);
   if ((await refusal(file, response)) === null) await cache.put(file.key, response.clone());
   return response;
 }

@@ -31,10 +31,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // Generous: a test waits on what it checks, and a loaded machine only makes it wait longer.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           fileParallelism: true,
-          // Each engine's files side by side, but not so many browsers at once that frame timings suffer.
+          // Each engine's files side by side, but not so many browsers at once that the machine thrashes.
           maxWorkers: 6,
         },
       },

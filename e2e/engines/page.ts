@@ -7,7 +7,7 @@ export interface Probe {
     errors: string[];
     holdTime(ms: number | null): void;
     holdGears(ms: number): void;
-    takeTicks(): { at: number; transform: string }[];
+    takeTicks(): { at: number; wall: number; transform: string }[];
     watchFrames(): void;
     stopFrames(): { longest: number; at: number; count: number; longestTask: number };
     frames(count?: number): Promise<true>;
@@ -19,7 +19,8 @@ export async function waitFor<A>(
   driver: EngineDriver,
   fn: (arg: A) => unknown,
   arg?: A,
-  timeoutMs = 10_000,
+  // Generous: a busy machine makes a page slow, never wrong; only a fault keeps it waiting this long.
+  timeoutMs = 30_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;

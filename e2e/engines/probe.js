@@ -49,7 +49,7 @@
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.target.matches?.(secondHand)) {
-        ticks.push({ at: realNow(), transform: record.target.style.transform });
+        ticks.push({ at: realNow(), wall: realDate.now(), transform: record.target.style.transform });
       }
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
@@ -78,7 +78,7 @@
         }
       }
     },
-    /** Second-hand changes since the last call: real time of each and the transform it got. */
+    /** Second-hand changes since the last call: real time of each (monotonic and wall clock) and the transform it got. */
     takeTicks() {
       return ticks.splice(0);
     },

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
+import { settingsButton } from './landmarks';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -223,7 +224,7 @@ describeInBrowser('the installable app', () => {
       await page.goto(releasable.url);
       await controlled(page);
       await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
-      await page.click('button[aria-label="Settings"]');
+      await page.click(settingsButton);
       await page.waitForSelector('button[aria-label="Back"]');
 
       releasable.release();

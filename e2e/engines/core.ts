@@ -4,6 +4,7 @@ import { expectedField } from '../gear_layouts';
 import { gearPeriodsMs } from '../gear_periods';
 import { backControl, coveredClock, face, pushedPage, sceneLayer, settingsButton, shownGearTiles } from '../landmarks';
 import { faceBox } from './compare';
+import { drawnLag, readTileTimings } from './gear_timing';
 import {
   createDriver,
   type EngineDriver,
@@ -56,53 +57,6 @@ async function wholeSceneShown(driver: EngineDriver): Promise<void> {
     },
     shownGearTiles,
   );
-}
-
-/** One gear tile as drawn and as animated, read in the same task as the timeline's time. */
-interface TileTiming {
-  degrees: number;
-  duration: number | null;
-  steps: number | null;
-  startTime: number | null;
-  keyframes: number[];
-}
-
-/** The tiles of the field on screen, with the timeline's time they were read at. */
-function readTileTimings(driver: EngineDriver): Promise<{ time: number; tiles: TileTiming[] }> {
-  return driver.evaluate((selector) => {
-    const turns = (transform: unknown) => parseFloat(String(transform).replace('rotate(', ''));
-    return {
-      time: document.timeline.currentTime as number,
-      tiles: [...document.querySelectorAll<HTMLElement>(selector)].map((tile) => {
-        const matrix = new DOMMatrix(getComputedStyle(tile).transform);
-        const [animation] = tile.getAnimations();
-        const timing = animation?.effect?.getComputedTiming();
-        const steps = /steps\((\d+)/.exec(String(timing?.easing ?? ''));
-        return {
-          degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
-          duration: (timing?.duration as number | undefined) ?? null,
-          steps: steps ? Number(steps[1]) : null,
-          startTime: (animation?.startTime as number | null | undefined) ?? null,
-          keyframes:
-            (animation?.effect as KeyframeEffect | undefined)?.getKeyframes().map((k) => turns(k.transform)) ?? [],
-        };
-      }),
-    };
-  }, shownGearTiles);
-}
-
-/**
- * How far behind its own timing a tile is drawn at timeline time `time`, in ms: from the time into
- * its period that its angle shows to the time its animation stands at. Within a step that is the
- * step's own wait; an engine that draws from its last frame (WebKit) adds that frame's age.
- */
-function drawnLag(tile: TileTiming, time: number): number {
-  const duration = tile.duration!;
-  const [from] = tile.keyframes as [number, number];
-  const turn = tile.degrees / 360;
-  const shownMs = (from === 0 ? turn : 1 - turn) * duration;
-  const atMs = time - tile.startTime!;
-  return ((((atMs - shownMs + duration / 2) % duration) + duration) % duration) - duration / 2;
 }
 
 const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));

@@ -5,6 +5,7 @@ import type { EngineDriver } from './driver';
 export interface Probe {
   __probe: {
     errors: string[];
+    scene: { firstTick: number | null; drawn: number | null; broken: string | null };
     holdTime(ms: number | null): void;
     holdGears(ms: number): void;
     takeTicks(): { at: number; wall: number; transform: string }[];

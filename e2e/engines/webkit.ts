@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findWebKit } from '../../tools/serve/browsers';
-import { callSource, type EngineDriver, type Size } from './driver';
+import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
 import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
@@ -71,6 +71,8 @@ async function stop(child: ChildProcess | null): Promise<void> {
 }
 
 export class WebKitDriver implements EngineDriver {
+  constructor(private readonly options: DriverOptions = {}) {}
+
   readonly engine = 'webkit';
   readonly fullScreenKeepsSize = true;
   version = 'WebKitGTK';
@@ -88,14 +90,16 @@ export class WebKitDriver implements EngineDriver {
   private async start(size: Size): Promise<void> {
     const found = findWebKit();
     if (!found) throw new Error('No WebKitGTK found: install webkit2gtk-driver and xvfb');
-    const screen = await startXvfb(found.xvfb, size);
+    const scale = this.options.scale ?? 1;
+    const screen = await startXvfb(found.xvfb, { width: size.width * scale, height: size.height * scale });
     this.xvfb = screen.process;
     this.config = mkdtempSync(join(tmpdir(), 'zarnith-webkit-'));
     mkdirSync(join(this.config, 'gtk-3.0'));
     writeFileSync(join(this.config, 'gtk-3.0', 'gtk.css'), gtkStyle);
     const port = await freePort();
     this.driver = spawn(found.driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config },
+      // GTK's own scale is the page's device pixel ratio.
+      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config, GDK_SCALE: String(scale) },
       stdio: 'ignore',
     });
     await waitForDriver(port, this.driver);

@@ -18,46 +18,59 @@ export interface Reading {
   timelineMs: number;
 }
 
+/** The reading the compositor steps the second hand from, and how many times it was anchored anew before. */
+export interface Anchor extends Reading {
+  epoch: number;
+}
+
+/** What the chain hands the clock page on each tick. */
+export interface Tick {
+  snapshot: TimeSnapshot;
+  /** Time did not run as the anchor expects (a far-late timer, the wall clock set): anchored anew. */
+  jumped: boolean;
+  anchor: Anchor;
+}
+
 /**
  * The tick's one-shot timer, always aimed at the next whole second from a fresh
- * reading, at most one pending. It also keeps the reading that the compositor's
- * stepping of the hands is anchored to, and tells when time did not run as that
- * anchor expects, so that the hands are anchored anew.
+ * reading, at most one pending. Each tick goes one way: the chain reads the
+ * clocks, tells whether time jumped (and then anchors the hands' stepping anew),
+ * arms the next timer and hands the tick to `onTick`.
  */
 export class TickChain {
   private pending: TimerHandle | null = null;
   private aimedFrom: Reading | null = null;
-  private anchor: Reading | null = null;
+  private anchor: Anchor | null = null;
+  private epoch = -1;
 
   constructor(
     private readonly wallClock: WallClock,
     private readonly frameClock: FrameClock,
-    private readonly onTimer: () => void,
+    private readonly onTick: (tick: Tick) => void,
   ) {}
 
-  read(): Reading {
-    return { snapshot: this.wallClock.now(), timelineMs: this.frameClock.exactNow() };
+  /** A tick now, outside the timer: the first one, or one on a sign that the timers were held. */
+  tickNow(): void {
+    this.onTick(this.take());
   }
 
-  /** The reading the hands are stepped from. */
-  get anchored(): Reading | null {
-    return this.anchor;
-  }
-
-  /**
-   * Takes `reading` as the tick's own. Answers whether time jumped: the timer
-   * fired far later than aimed, or wall and frame time parted since the anchor.
-   * Then, or with no anchor yet, `reading` becomes the anchor.
-   */
-  observe(reading: Reading): boolean {
-    const jumped = this.anchor !== null && (this.farLate(reading) || this.parted(reading, this.anchor));
-    if (this.anchor === null || jumped) this.anchor = reading;
-    return jumped;
-  }
-
-  /** Lets the next reading be the anchor, whatever it shows: on a sign from the browser that time jumped. */
-  dropAnchor(): void {
+  /** Anchors the next tick anew, whatever it reads: on a sign from the browser that time jumped. */
+  tickAnew(): void {
     this.anchor = null;
+    this.tickNow();
+  }
+
+  cancel(): void {
+    if (this.pending !== null) this.wallClock.cancelTimer(this.pending);
+    this.pending = null;
+  }
+
+  private take(): Tick {
+    const reading: Reading = { snapshot: this.wallClock.now(), timelineMs: this.frameClock.exactNow() };
+    const jumped = this.anchor !== null && (this.farLate(reading) || this.parted(reading, this.anchor));
+    if (this.anchor === null || jumped) this.anchor = { ...reading, epoch: ++this.epoch };
+    this.armAfter(reading);
+    return { snapshot: reading.snapshot, jumped, anchor: this.anchor };
   }
 
   private farLate(reading: Reading): boolean {
@@ -74,17 +87,12 @@ export class TickChain {
   }
 
   /** Arms the one timer for the next whole second after `reading`, replacing any pending one. */
-  armAfter(reading: Reading): void {
+  private armAfter(reading: Reading): void {
     this.cancel();
     this.aimedFrom = reading;
     this.pending = this.wallClock.setTimer(delayToNextTick(reading.snapshot), () => {
       this.pending = null;
-      this.onTimer();
+      this.tickNow();
     });
-  }
-
-  cancel(): void {
-    if (this.pending !== null) this.wallClock.cancelTimer(this.pending);
-    this.pending = null;
   }
 }

@@ -22,6 +22,16 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['tools/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: ['tools/artwork/reproduce.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The generator run whole against the committed pictures: slow, so a step of its own.
+          name: 'artwork',
+          include: ['tools/artwork/reproduce.test.ts'],
           environment: 'node',
         },
       },

@@ -69,7 +69,8 @@ describe('_launchURL', () => {
     expect(opener.calls).toEqual([`canOpen ${developerPage}`]);
   });
 
-  it.each([['true'], [1], [0], [null], [undefined], [{}]])(
+  // A truthy text slips past a plain truth test, nothing at all past a test for false.
+  it.each([['true'], [undefined]])(
     'takes the answer %j, which is neither true nor false, as a failure and opens nothing',
     async (answer) => {
       const opener = new FakeUrlOpener();

@@ -4,8 +4,7 @@ import { secondHandStepping } from './clock_face/hand_steps';
 import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
 import { type Anchor, type Tick, TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
-import type { Services } from './platform/services';
-import type { TimeSnapshot } from './platform/wall_clock';
+import type { Services, TimeSnapshot } from './platform/services';
 import { ServicesContext } from './shell/services_context';
 
 export { radiansPerHour, radiansPerTick } from './clock_face/face_math';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/frame_clock';
+import { FakeFrameClock } from '../platform/fakes/services';
 import { FakeWallClock } from '../platform/fakes/wall_clock';
 import { type Tick, TickChain } from './tick_chain';
 

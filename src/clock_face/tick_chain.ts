@@ -1,5 +1,4 @@
-import type { FrameClock } from '../platform/frame_clock';
-import type { TimerHandle, TimeSnapshot, WallClock } from '../platform/wall_clock';
+import type { FrameClock, TimerHandle, TimeSnapshot, WallClock } from '../platform/services';
 import { delayToNextTick } from './face_math';
 
 /** A timer this much later than aimed means the page was held: a long task, a debugger, a frozen or hidden page. */

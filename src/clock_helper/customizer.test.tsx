@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portraitGears } from '../gears/gear_tables';
 import { createFakeServices } from '../platform/fakes/services';
 import { animations } from '../test_setup';
-import { renderWith } from '../test_support';
+import { pressKey, renderWith } from '../test_support';
 import type { ClockModel } from './clock_model';
 import { type ClockBuilder, ClockCustomizer, orientationOf } from './customizer';
 
@@ -19,7 +19,7 @@ describe('orientationOf', () => {
 });
 
 function mountRoot(reduced = false) {
-  const { services, fakes } = createFakeServices();
+  const fakes = createFakeServices();
   fakes.reducedMotion.set(reduced);
   let root: ClockCustomizer | undefined;
   let model: ClockModel | undefined;
@@ -33,8 +33,8 @@ function mountRoot(reduced = false) {
       root = this;
     }
   }
-  const view = renderWith(services, <Probe _clock={builder} />);
-  return { services, fakes, builder, view, root: () => root!, model: () => model! };
+  const view = renderWith(fakes, <Probe _clock={builder} />);
+  return { fakes, builder, view, root: () => root!, model: () => model! };
 }
 
 const visibleLayers = (container: Element) =>
@@ -124,17 +124,17 @@ describe('ClockCustomizer', () => {
   });
 
   it('at teardown removes its listener and releases the model, leaving the drivers running', () => {
-    const { view, model, root, services, fakes } = mountRoot();
+    const { view, model, root, fakes } = mountRoot();
     const drivers = root();
     view.unmount();
     expect(model().released).toBe(true);
     expect(fakes.reducedMotion.listenerCount).toBe(0);
-    (services.frameClock as unknown as { time: number }).time = 21_000;
+    fakes.frameClock.time = 21_000;
     expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
   });
 
   it('turns the shown field’s gears on the compositor from their drivers’ start, and none while Settings covers them', async () => {
-    const { fakes, view, root } = mountRoot();
+    const { view, root } = mountRoot();
     const settle = async () => {
       for (let round = 0; round < 3; round++)
         await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
@@ -168,7 +168,7 @@ describe('ClockCustomizer', () => {
       await settle();
       expect(view.container.querySelector('[data-page="home"]')!.classList.contains('page-covered')).toBe(true);
       expect(drawn()).toEqual([]);
-      await act(() => void fakes.keys.press('Escape'));
+      await act(() => void pressKey('Escape'));
       await settle();
       // Shown again, each tile is where its driver has got to: the same start, not a new one.
       expect(drawn()).toEqual(expected);

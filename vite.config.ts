@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { checkTypes, filesUnder, headersFile, htaccessFile, readServeRules } from './build/host_rules.ts';
 import { storeUrlDefines } from './build/store_config.ts';
 import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
 
@@ -73,6 +75,32 @@ function scenePreloads(): Plugin {
       const backdrop = pictureFiles['assets/images/bg.jpg']?.avif;
       if (!backdrop) throw new Error('no AVIF file for bg.jpg');
       return [...facePreloads, preload(backdrop, {})];
+    },
+  };
+}
+
+/**
+ * What static hosts read from the published folder, made from serve.json's rules: `_headers` (Netlify,
+ * Cloudflare Pages) and `.htaccess` (Apache). Written last, once the service worker is in dist/ too.
+ */
+function hostFiles(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zarnith-host-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const rules = readServeRules(new URL('./serve.json', import.meta.url).pathname);
+        const files = filesUnder(outDir);
+        checkTypes(files);
+        writeFileSync(join(outDir, '_headers'), headersFile(rules, files));
+        writeFileSync(join(outDir, '.htaccess'), htaccessFile(rules));
+      },
     },
   };
 }
@@ -165,6 +193,7 @@ export default defineConfig({
         ],
       },
     }),
+    hostFiles(),
   ],
   build: {
     target: 'es2022',

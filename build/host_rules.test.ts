@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../tools/serve/server';
 import {
   checkTypes,
+  contentTypes,
   filesUnder,
   headersFile,
   headersFor,
@@ -158,4 +159,51 @@ describe("the hosts' rules", () => {
     const quoted: ServeRules = { headers: [{ source: '**/*', headers: [{ key: 'X-Note', value: 'say "hi"' }] }] };
     expect(() => htaccessFile(quoted)).toThrow(/Apache/);
   });
+});
+
+/** The `map` of a server's configuration as [regular expression, value] pairs, and its default. */
+function cacheMap(config: string, line: RegExp): { entries: [RegExp, string][]; fallback: string } {
+  const entries: [RegExp, string][] = [];
+  let fallback = '';
+  for (const text of config.split('\n')) {
+    const found = line.exec(text.trim());
+    if (!found) continue;
+    if (found[1] === 'default') fallback = found[2]!;
+    else entries.push([new RegExp(found[1]!.replace(/^~/, '')), found[2]!]);
+  }
+  return { entries, fallback };
+}
+
+describe.each([
+  { server: 'nginx', file: 'deploy/nginx.conf', line: /^"?(~[^"]+|default)"? "([^"]+)";$/ },
+  { server: 'Caddy', file: 'deploy/Caddyfile', line: /^(~\S+|default) "([^"]+)"$/ },
+])("$server's configuration", ({ file, line }) => {
+  const config = readFileSync(join(repo, file), 'utf8');
+
+  it.each(['', 'clock/'])('gives each file at /%s the cache time of serve.json', (mount) => {
+    const { entries, fallback } = cacheMap(config, line);
+    for (const path of ['', ...fixtureFiles]) {
+      const value = entries.find(([pattern]) => pattern.test(`/${mount}${path}`))?.[1] ?? fallback;
+      expect({ path, value }).toEqual({ path, value: headersFor(rules, servedFile(path))['Cache-Control'] });
+    }
+  });
+
+  it("sends serve.json's other headers with their values", () => {
+    for (const rule of rules.headers)
+      for (const { key, value } of rule.headers)
+        if (key !== 'Cache-Control') expect(config).toMatch(new RegExp(`${key}"? "${value.replace(/[()]/g, '\\$&')}"`));
+  });
+});
+
+it("nginx's configuration types every kind of file as the hosts' rules do", () => {
+  const config = readFileSync(join(repo, 'deploy/nginx.conf'), 'utf8');
+  const block = /types \{([^}]*)\}/.exec(config)![1]!;
+  const types = Object.fromEntries(
+    block
+      .trim()
+      .split(/;\s*/)
+      .filter(Boolean)
+      .map((entry) => entry.split(/\s+/).reverse()),
+  );
+  expect(types).toEqual(contentTypes);
 });

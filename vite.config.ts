@@ -121,6 +121,24 @@ function picturesRevision(): string {
   return hash.digest('hex').slice(0, 12);
 }
 
+/** A PNG's size as the manifest states it ("800x1600"), read from its header: it cannot drift from the file. */
+function pngSizes(path: string): string {
+  const file = new URL(`./public/${path}`, import.meta.url);
+  const header = readFileSync(file).subarray(0, 24);
+  if (header.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`public/${path} is not a PNG`);
+  return `${header.readUInt32BE(16)}x${header.readUInt32BE(20)}`;
+}
+
+/**
+ * What a browser's install dialog shows beside the name: the clock on a phone and on a tablet, taken
+ * from the built app at the README's fixed time (`npx tsx scripts/screenshots.ts public/screenshots`).
+ * Not precached: only the install dialog fetches them.
+ */
+const screenshots = [
+  { file: 'screenshots/portrait-phone.png', form_factor: 'narrow', label: 'The clock on a phone, at ten past ten' },
+  { file: 'screenshots/landscape-tablet.png', form_factor: 'wide', label: 'The clock on a tablet, at ten past ten' },
+] as const;
+
 const darkBronze = '#16110c';
 
 export default defineConfig({
@@ -161,6 +179,13 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        screenshots: screenshots.map(({ file, form_factor, label }) => ({
+          src: file,
+          sizes: pngSizes(file),
+          type: 'image/png',
+          form_factor,
+          label,
+        })),
       },
       workbox: {
         // What every device takes: the app itself, the AVIF files at density 1 and the small

@@ -67,7 +67,6 @@ function undrawnPictures(driver: EngineDriver) {
 /** The tests of one server: `browserMounts` are the folders the app is run from in the browsers. */
 export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void {
   const present = requireHost(host);
-  const builtFiles = present ? filesUnder(distRoot) : [];
 
   (present ? describe : describe.skip).each(mounts)(`the build served by ${host} at /%s`, (mount) => {
     let site: Site;
@@ -84,7 +83,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
     it('sends every file with its headers, its type and text gzipped, and a missing one as a 404 under the same headers', async () => {
       const faults: string[] = [];
       const report: string[] = [];
-      for (const path of ['', ...builtFiles]) {
+      for (const path of ['', ...filesUnder(distRoot)]) {
         const response = await fetch(server.url + path, { headers: { 'Accept-Encoding': 'gzip' } });
         const body = await response.arrayBuffer();
         if (response.status !== 200) faults.push(`/${path}: status ${response.status}`);

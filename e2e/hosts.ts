@@ -1,7 +1,7 @@
 // Debian's nginx, Apache and Caddy serving a copy of the build, each on a free loopback port with a
 // configuration in a folder of its own, in the foreground, started and stopped by the test.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +53,8 @@ export interface Site {
  * Apache run as nobody). `probe` is added beside the page, and loaded by it first, as the test server does.
  */
 export function makeSite(mount: '' | 'clock/', probe?: string): Site {
+  if (!existsSync(join(distRoot, 'index.html')))
+    throw new Error(`${distRoot} is not built: run \`npm run build\` first`);
   const folder = mkdtempSync(join(tmpdir(), 'zarnith-host-'));
   const root = join(folder, 'www');
   const app = join(root, mount);

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { checkTypes, filesUnder, headersFile, htaccessFile, readServeRules } from './build/host_rules.ts';
 import { storeUrlDefines } from './build/store_config.ts';
 import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
 
@@ -77,6 +79,32 @@ function scenePreloads(): Plugin {
   };
 }
 
+/**
+ * What static hosts read from the published folder, made from serve.json's rules: `_headers` (Netlify,
+ * Cloudflare Pages) and `.htaccess` (Apache). Written last, once the service worker is in dist/ too.
+ */
+function hostFiles(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zarnith-host-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const rules = readServeRules(new URL('./serve.json', import.meta.url).pathname);
+        const files = filesUnder(outDir);
+        checkTypes(files);
+        writeFileSync(join(outDir, '_headers'), headersFile(rules, files));
+        writeFileSync(join(outDir, '.htaccess'), htaccessFile(rules));
+      },
+    },
+  };
+}
+
 /** The pictures at the asset paths that have no AVIF beside them, with their density variants. */
 const pngsWithoutAvif = Object.entries(pictureFiles)
   .filter(([, files]) => !files.avif)
@@ -92,6 +120,24 @@ function picturesRevision(): string {
   for (const name of readdirSync(folder).sort()) hash.update(name).update(readFileSync(new URL(name, folder)));
   return hash.digest('hex').slice(0, 12);
 }
+
+/** A PNG's size as the manifest states it ("800x1600"), read from its header: it cannot drift from the file. */
+function pngSizes(path: string): string {
+  const file = new URL(`./public/${path}`, import.meta.url);
+  const header = readFileSync(file).subarray(0, 24);
+  if (header.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`public/${path} is not a PNG`);
+  return `${header.readUInt32BE(16)}x${header.readUInt32BE(20)}`;
+}
+
+/**
+ * What a browser's install dialog shows beside the name: the clock on a phone and on a tablet, taken
+ * from the built app at the README's fixed time (`npx tsx scripts/screenshots.ts public/screenshots`).
+ * Not precached: only the install dialog fetches them.
+ */
+const screenshots = [
+  { file: 'screenshots/portrait-phone.png', form_factor: 'narrow', label: 'The clock on a phone, at ten past ten' },
+  { file: 'screenshots/landscape-tablet.png', form_factor: 'wide', label: 'The clock on a tablet, at ten past ten' },
+] as const;
 
 const darkBronze = '#16110c';
 
@@ -133,6 +179,13 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        screenshots: screenshots.map(({ file, form_factor, label }) => ({
+          src: file,
+          sizes: pngSizes(file),
+          type: 'image/png',
+          form_factor,
+          label,
+        })),
       },
       workbox: {
         // What every device takes: the app itself, the AVIF files at density 1 and the small
@@ -165,6 +218,7 @@ export default defineConfig({
         ],
       },
     }),
+    hostFiles(),
   ],
   build: {
     target: 'es2022',

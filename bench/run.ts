@@ -1,5 +1,5 @@
 // `npm run bench`: steady-state cost against the reference pages, tick accuracy, start-up, bytes and a simulated week.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { pictures } from '../tools/artwork/pictures';
@@ -38,6 +38,13 @@ const settings = {
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (phase: string) => !only || only.includes(phase);
 const official = !only && !process.env.BENCH_DIST && Object.keys(process.env).every((name) => !/^BENCH_/.test(name));
+// The engines alone, at their defaults, renew only that part of the committed results (it takes
+// minutes where the whole run takes a quarter of an hour).
+const enginesOnly =
+  only?.length === 1 &&
+  only[0] === 'engines' &&
+  !process.env.BENCH_DIST &&
+  Object.keys(process.env).every((name) => name === 'BENCH_ONLY' || !/^BENCH_/.test(name));
 
 const candidates: Candidate[] = ['app', 'app-settings', 'app-still', 'naive', 'minimal', 'stepped', 'tick-only'];
 const expectedPictures = pictures.map(({ file }) => file);
@@ -455,7 +462,14 @@ const results = {
   failures,
   elapsedSeconds: Number(elapsedS.toFixed(1)),
 };
-const out = official ? join(repoRoot, 'bench', 'results.json') : join(repoRoot, 'bench', 'out', 'results.json');
+const committed = join(repoRoot, 'bench', 'results.json');
+const out = official || enginesOnly ? committed : join(repoRoot, 'bench', 'out', 'results.json');
 mkdirSync(join(out, '..'), { recursive: true });
-writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+if (enginesOnly && existsSync(committed)) {
+  const previous = JSON.parse(readFileSync(committed, 'utf8')) as Record<string, unknown>;
+  const measured = { when: results.when, machine: results.machine, settings: settings.engines, failures };
+  writeFileSync(out, `${JSON.stringify({ ...previous, engines, enginesMeasured: measured }, null, 2)}\n`);
+} else {
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+}
 console.log(`Results: ${out}`);

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { countSecondSteps, drawnDegrees, handDegrees } from './face';
+import { animationsOver, countSecondSteps, drawnDegrees, handDegrees } from './face';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 import { coveredClock, face, hands, pushedPage, settingsButton, stud } from './landmarks';
 
 const day = (hour: number, minute: number, second: number, ms = 0) => new Date(2026, 11, 19, hour, minute, second, ms);
 /** Waits until the am/pm hand's swing, if one runs, has come to its end. */
-const swung = (page: Page) =>
-  page.waitForFunction(
-    (selector) =>
-      document
-        .querySelector(selector)!
-        .getAnimations()
-        .every((animation) => animation.playState !== 'running'),
-    hands.ampm,
-  );
+const swung = (page: Page) => page.waitForFunction(animationsOver, hands.ampm);
 const steps = (page: Page) => page.evaluate(() => (window as unknown as { __secondSteps: number }).__secondSteps);
 
 describeInBrowser('the clock face', () => {

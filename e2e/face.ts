@@ -79,3 +79,11 @@ export function readTiles(
 
 /** The smaller angle between two directions, in degrees. */
 export const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+/** In the page: whether the animations of the element at `selector` (a swing, say) have all come to an end. */
+export function animationsOver(selector: string): boolean {
+  return document
+    .querySelector(selector)!
+    .getAnimations()
+    .every((animation) => animation.playState !== 'running');
+}

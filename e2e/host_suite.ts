@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentTypes, filesUnder, headersFor, readServeRules, servedFile, textTypes } from '../build/host_rules';
 import { distRoot, repoRoot } from '../tools/serve/server';
+import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
-import { type Probe, waitFor } from './engines/page';
+import { type Probe, reload, waitFor } from './engines/page';
 import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
-import { face, shownGearPictures, shownGearTiles } from './landmarks';
+import { face } from './landmarks';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
@@ -39,23 +40,6 @@ const reported = (path: string) =>
   /^(|sw\.js|manifest\.webmanifest|favicon\.svg|assets\/index-.*|assets\/images\/bg\.(avif|jpg)|icons\/icon-192\.png)$/.test(
     path,
   );
-
-async function wholeSceneShown(driver: EngineDriver): Promise<void> {
-  await waitFor(
-    driver,
-    ({ tiles, gears }) => {
-      if (document.readyState !== 'complete') return false;
-      const shownTiles = document.querySelectorAll(tiles).length;
-      return (
-        shownTiles > 0 &&
-        document.querySelectorAll(gears).length === shownTiles &&
-        [...document.images].every((image) => image.complete)
-      );
-    },
-    { tiles: shownGearTiles, gears: shownGearPictures },
-    30_000,
-  );
-}
 
 function undrawnPictures(driver: EngineDriver) {
   return driver.evaluate(() => {
@@ -152,18 +136,8 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         expect(online.undrawn).toEqual([]);
 
         await server.stop();
-        await driver.evaluate(() => {
-          (window as unknown as { beforeReload?: boolean }).beforeReload = true;
-          location.reload();
-        });
-        await waitFor(
-          driver,
-          (selector) =>
-            !(window as unknown as { beforeReload?: boolean }).beforeReload &&
-            document.querySelector(selector) !== null,
-          face,
-          30_000,
-        );
+        await reload(driver);
+        await waitFor(driver, (selector) => document.querySelector(selector) !== null, face, 30_000);
         await wholeSceneShown(driver);
         const offline = await undrawnPictures(driver);
         expect(offline).toEqual({ count: online.count, undrawn: [] });

@@ -2,10 +2,10 @@
 // configuration in a folder of its own, in the foreground, started and stopped by the test.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../tools/serve/browsers';
+import { freePort } from '../tools/serve/free_port';
 import { distRoot, repoRoot } from '../tools/serve/server';
 
 export type HostName = 'nginx' | 'apache' | 'caddy';
@@ -77,14 +77,6 @@ export interface RunningHost {
   url: string;
   /** Stops the server and resolves once its process has ended: from then on the network is gone. */
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 /** `text` with the one line that `line` matches replaced: the lines the README says a user edits. */

@@ -17,6 +17,7 @@ import {
   serveProbed,
 } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
+import { animationsOver } from './face';
 import { handPictures, hands } from './landmarks';
 
 const present = engineNames.filter((engine) => requireEngine(engine));
@@ -71,15 +72,7 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
           );
           await showStep(driver, 0);
           // After the am/pm hand's swing to pm; then every gear stands at one phase.
-          await waitFor(
-            driver,
-            (selector) =>
-              document
-                .querySelector(selector)!
-                .getAnimations()
-                .every((animation) => animation.playState !== 'running'),
-            hands.ampm,
-          );
+          await waitFor(driver, animationsOver, hands.ampm);
           await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
         }),
       );

@@ -13,7 +13,7 @@ import {
   type Size,
   serveProbed,
 } from '../../e2e/engines/index';
-import { type Probe, waitFor } from '../../e2e/engines/page';
+import { type Probe, reload, waitFor } from '../../e2e/engines/page';
 import { coveredClock, settingsButton } from '../../e2e/landmarks';
 import { animationsSettled } from '../../scripts/scene_ready';
 import { lateness, quantile, type Spread, spread } from './stats';
@@ -134,18 +134,8 @@ async function startup(server: ProbedServer, engine: EngineName, scale: number) 
     const cold = await read();
     // Warm once the worker holds the page, as on every visit after the first.
     await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 60_000);
-    await driver.evaluate(() => {
-      (window as unknown as { beforeReload?: boolean }).beforeReload = true;
-      location.reload();
-    });
-    await waitFor(
-      driver,
-      () =>
-        !(window as unknown as { beforeReload?: boolean }).beforeReload &&
-        (window as unknown as Probe).__probe?.scene.drawn != null,
-      undefined,
-      60_000,
-    );
+    await reload(driver, 60_000);
+    await waitFor(driver, () => (window as unknown as Probe).__probe?.scene.drawn != null, undefined, 60_000);
     const warm = await read();
     return { cold, warm };
   });

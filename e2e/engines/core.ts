@@ -14,7 +14,7 @@ import {
   type Size,
   serveProbed,
 } from './index';
-import { type Probe, waitFor } from './page';
+import { type Probe, reload, waitFor } from './page';
 
 export const coreSizes: readonly Size[] = [
   { width: 400, height: 800 },
@@ -46,7 +46,7 @@ async function scenePictures(driver: EngineDriver) {
   );
 }
 
-async function wholeSceneShown(driver: EngineDriver): Promise<void> {
+export async function wholeSceneShown(driver: EngineDriver): Promise<void> {
   await waitFor(
     driver,
     (tilesSelector) => {
@@ -228,17 +228,11 @@ export function coreSuite(engine: EngineName): void {
     it('shows the whole scene again when reloaded with no network', async () => {
       await waitFor(driver, () => navigator.serviceWorker?.controller != null);
       server.goOffline();
-      // The old page is marked, so that what is read next is the reloaded one.
-      await driver.evaluate(() => {
-        (window as unknown as { beforeReload?: boolean }).beforeReload = true;
-        location.reload();
-      });
+      await reload(driver);
       await waitFor(
         driver,
         (faceSelector) =>
-          !(window as unknown as { beforeReload?: boolean }).beforeReload &&
-          document.querySelector(faceSelector) !== null &&
-          (window as unknown as Probe).__probe !== undefined,
+          document.querySelector(faceSelector) !== null && (window as unknown as Probe).__probe !== undefined,
         face,
       );
       await wholeSceneShown(driver);

@@ -38,3 +38,16 @@ export async function waitFor<A>(
     `${driver.engine}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`,
   );
 }
+
+/**
+ * Reloads the page and waits until the new one has come (the old one is marked first, so that
+ * nothing read from it counts); the caller then waits for what it needs of the new one.
+ */
+export async function reload(driver: EngineDriver, timeoutMs = 30_000): Promise<void> {
+  type Marked = { beforeReload?: boolean };
+  await driver.evaluate(() => {
+    (window as unknown as Marked).beforeReload = true;
+    location.reload();
+  });
+  await waitFor(driver, () => (window as unknown as Marked).beforeReload !== true, undefined, timeoutMs);
+}

@@ -2,10 +2,10 @@
 // screen of its own that is the size under test, so that full screen fills exactly that.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findWebKit } from '../../tools/serve/browsers';
+import { freePort } from '../../tools/serve/free_port';
 import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
 import { WebDriverSession } from './webdriver';
 
@@ -15,17 +15,6 @@ toolbar, toolbar *, headerbar, headerbar *, entry, button {
   min-width: 0; min-height: 0; padding: 0; margin: 0; border: 0; font-size: 0;
 }
 `;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts Xvfb on a display number it picks itself (other people's servers may hold the usual ones). */
 function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildProcess; display: string }> {

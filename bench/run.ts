@@ -180,7 +180,7 @@ if (runs('startup')) {
 let engines: EngineFigures[] = [];
 if (runs('engines')) {
   log(
-    `the three engines: the first tap on ${settings.engines.tapSamples} fresh pages per size, ${settings.engines.ticks} ticks, start-up at 1x and 2x`,
+    `the three engines: the first tap on ${settings.engines.tapSamples} fresh pages per size, ${settings.engines.ticks} ticks, start-up at 1x, 2x and 3x`,
   );
   engines = (await guarded('engines', () => measureEngines(settings.engines, log, failures))) ?? [];
 }

@@ -192,7 +192,8 @@ export async function measureEngines(
       } catch (error) {
         failures.push(`${engine} ticks: ${String(error)}`);
       }
-      for (const scale of [1, 2]) {
+      // 3x too: a fresh WebKit at 2x and 3x on a busy machine once showed only the hands for seconds.
+      for (const scale of [1, 2, 3]) {
         const runs: Awaited<ReturnType<typeof startup>>[] = [];
         for (let i = 0; i < settings.startupSamples; i++) {
           try {

@@ -131,8 +131,9 @@ describeInBrowser('the clock face', () => {
         const drawn = degreesDrawn(second, performance.now());
         const after = Date.now();
         // Read on both sides of a whole second, a sample says nothing; nor does one within the 4 ms that the
-        // stepping may drift from the wall clock before it is anchored anew, plus the 1 ms of Date.
-        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 5 || after % 1000 > 995) continue;
+        // stepping may drift from the wall clock before it is anchored anew, the 1 ms by which a reading's two
+        // clocks may lie apart and the 1 ms of Date, with as much again to spare.
+        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 12 || after % 1000 > 988) continue;
         samples++;
         const shown = Math.round(drawn / 6) % 60;
         if (shown !== new Date(after).getSeconds()) wrong.push({ at: after % 100000, shown });

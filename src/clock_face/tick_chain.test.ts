@@ -58,6 +58,24 @@ describe('TickChain', () => {
     expect(wall.armedDelays.at(-1)).toBe(650_000);
   });
 
+  it('reads the two clocks again when the thread was held between them, and keeps the closest pair', () => {
+    const { wall, chain, ticks } = chainAt(at(42, 250));
+    // The thread is held for 30 ms, then 2 ms, between reading the wall clock and the frame clock;
+    // the third pairing is tight.
+    const holds = [30_000, 2_000, 0];
+    const frames = (chain as unknown as { frameClock: { exactNow(): number } }).frameClock;
+    const exactNow = frames.exactNow.bind(frames);
+    frames.exactNow = () => {
+      wall.stall(holds.shift() ?? 0);
+      return exactNow();
+    };
+    chain.tickNow();
+    const [tick] = ticks as [Tick];
+    // Paired with the frame time read right after it, not 30 ms before the wall time moved on.
+    expect(tick.anchor.timelineMs * 1000 - (tick.snapshot.micros - at(42, 250).getTime() * 1000)).toBe(1_000_000);
+    expect(holds).toEqual([]);
+  });
+
   it('keeps one anchor through a slow slew of the wall clock until it has parted more than 4 ms from the frame clock', () => {
     const { wall, chain, ticks } = chainAt(at(42, 0));
     chain.tickNow();

@@ -10,6 +10,9 @@ export const farLateMicros = 250_000;
  */
 export const clocksPartMicros = 4_000;
 
+/** How close the wall clock's reading and the frame clock's must be taken for one reading. */
+export const pairedWithinMicros = 1_000;
+
 /** One reading of the wall clock, with the frame clock's time at the same moment. */
 export interface Reading {
   snapshot: TimeSnapshot;
@@ -64,8 +67,26 @@ export class TickChain {
     this.pending = null;
   }
 
+  /**
+   * The two clocks, read one after the other. A thread held between the two reads (a busy machine)
+   * would pair a wall time with a later frame time and step the hands that much late: the frame
+   * clock is read again, a few times at most, until the wall clock moved no more than a
+   * millisecond around it, and the closest pair is kept.
+   */
+  private read(): Reading {
+    let best: { reading: Reading; gap: number } | null = null;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const snapshot = this.wallClock.now();
+      const timelineMs = this.frameClock.exactNow();
+      const gap = this.wallClock.now().micros - snapshot.micros;
+      if (best === null || gap < best.gap) best = { reading: { snapshot, timelineMs }, gap };
+      if (gap <= pairedWithinMicros) break;
+    }
+    return best!.reading;
+  }
+
   private take(): Tick {
-    const reading: Reading = { snapshot: this.wallClock.now(), timelineMs: this.frameClock.exactNow() };
+    const reading = this.read();
     const jumped = this.anchor !== null && (this.farLate(reading) || this.parted(reading, this.anchor));
     if (this.anchor === null || jumped) this.anchor = { ...reading, epoch: ++this.epoch };
     this.armAfter(reading);

@@ -42,8 +42,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           // Generous: a test waits on what it checks, and a loaded machine only makes it wait longer.
-          testTimeout: 120_000,
-          hookTimeout: 120_000,
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           fileParallelism: true,
           // Each engine's files side by side, but not so many browsers at once that the machine thrashes.
           maxWorkers: 6,

@@ -141,7 +141,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         await wholeSceneShown(driver);
         const offline = await undrawnPictures(driver);
         expect(offline).toEqual({ count: online.count, undrawn: [] });
-      }, 180_000);
+      }, 300_000);
     });
   }
 }

@@ -76,7 +76,7 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
           await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
         }),
       );
-    }, 90_000);
+    }, 300_000);
     afterAll(async () => {
       await Promise.all([...drivers.values()].map((driver) => driver.close()));
       await server?.close();

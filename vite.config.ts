@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { checkTypes, filesUnder, headersFile, htaccessFile, readServeRules } from './build/host_rules.ts';
 import { storeUrlDefines } from './build/store_config.ts';
 import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
 import { roleOf } from './src/worker/file_roles.ts';
@@ -88,11 +89,51 @@ const recordOutDir: Plugin = {
   },
 };
 
+/**
+ * What static hosts read from the published folder, made from serve.json's rules: `_headers` (Netlify,
+ * Cloudflare Pages) and `.htaccess` (Apache). Written last, once the service worker is in dist/ too.
+ */
+function hostFiles(): Plugin {
+  return {
+    name: 'zarnith-host-files',
+    apply: 'build',
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const rules = readServeRules(new URL('./serve.json', import.meta.url).pathname);
+        const files = filesUnder(outDir);
+        checkTypes(files);
+        writeFileSync(join(outDir, '_headers'), headersFile(rules, files));
+        writeFileSync(join(outDir, '.htaccess'), htaccessFile(rules));
+      },
+    },
+  };
+}
+
 /** A file's SHA-256, which the worker can check the bytes it gets against (the plugin's own revision is MD5). */
 const sha256 = (url: string) =>
   createHash('sha256')
     .update(readFileSync(resolve(outDir, url)))
     .digest('hex');
+
+/** A PNG's size as the manifest states it ("800x1600"), read from its header: it cannot drift from the file. */
+function pngSizes(path: string): string {
+  const file = new URL(`./public/${path}`, import.meta.url);
+  const header = readFileSync(file).subarray(0, 24);
+  if (header.toString('latin1', 12, 16) !== 'IHDR') throw new Error(`public/${path} is not a PNG`);
+  return `${header.readUInt32BE(16)}x${header.readUInt32BE(20)}`;
+}
+
+/**
+ * What a browser's install dialog shows beside the name: the clock on a phone and on a tablet, taken
+ * from the built app at the README's fixed time (`npx tsx scripts/screenshots.ts public/screenshots`).
+ * Not precached: only the install dialog fetches them.
+ */
+const screenshots = [
+  { file: 'screenshots/portrait-phone.png', form_factor: 'narrow', label: 'The clock on a phone, at ten past ten' },
+  { file: 'screenshots/landscape-tablet.png', form_factor: 'wide', label: 'The clock on a tablet, at ten past ten' },
+] as const;
 
 const darkBronze = '#16110c';
 
@@ -146,6 +187,13 @@ export default defineConfig({
         theme_color: darkBronze,
         categories: ['utilities', 'lifestyle'],
         icons: manifestIcons,
+        screenshots: screenshots.map(({ file, form_factor, label }) => ({
+          src: file,
+          sizes: pngSizes(file),
+          type: 'image/png',
+          form_factor,
+          label,
+        })),
       },
       injectManifest: {
         // Every file of the build, each with its role decided by the worker (src/worker/offline_files.ts):
@@ -171,6 +219,7 @@ export default defineConfig({
         ],
       },
     }),
+    hostFiles(),
   ],
   build: {
     target: 'es2022',

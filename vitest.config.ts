@@ -24,6 +24,16 @@ export default defineConfig({
         test: {
           name: 'node',
           include: ['tools/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts', 'src/worker/**/*.test.ts'],
+          exclude: ['tools/artwork/reproduce.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The generator run whole against the committed pictures: slow, so a step of its own.
+          name: 'artwork',
+          include: ['tools/artwork/reproduce.test.ts'],
           environment: 'node',
         },
       },
@@ -33,10 +43,11 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // Generous: a test waits on what it checks, and a loaded machine only makes it wait longer.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           fileParallelism: true,
-          // Each engine's files side by side, but not so many browsers at once that frame timings suffer.
+          // Each engine's files side by side, but not so many browsers at once that the machine thrashes.
           maxWorkers: 6,
         },
       },

@@ -1,10 +1,11 @@
 // `npm run bench`: steady-state cost against the reference pages, tick accuracy, start-up, bytes and a simulated week.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { pictures } from '../tools/artwork/pictures';
 import { launchTracked } from './lib/browser';
 import { type Bytes, measureBytes } from './lib/bytes';
+import { type EngineFigures, measureEngines } from './lib/engines';
 import { type FirstVisit, firstVisitDevices, measureFirstVisit } from './lib/first_visit';
 import { distRoot, repoRoot, serveBench } from './lib/server';
 import { measureStartup, phone, type StartupSample } from './lib/startup';
@@ -28,10 +29,22 @@ const settings = {
   startupSamples: numberFrom('BENCH_STARTUP_SAMPLES', 3),
   weekHours: numberFrom('BENCH_WEEK_HOURS', 7 * 24),
   weekBudgetMs: numberFrom('BENCH_WEEK_BUDGET_MS', 8 * 60_000),
+  engines: {
+    tapSamples: numberFrom('BENCH_TAP_SAMPLES', 5),
+    ticks: numberFrom('BENCH_ENGINE_TICKS', 30),
+    startupSamples: numberFrom('BENCH_ENGINE_STARTUP_SAMPLES', 3),
+  },
 };
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (phase: string) => !only || only.includes(phase);
 const official = !only && !process.env.BENCH_DIST && Object.keys(process.env).every((name) => !/^BENCH_/.test(name));
+// The engines alone, at their defaults, renew only that part of the committed results (it takes
+// minutes where the whole run takes a quarter of an hour).
+const enginesOnly =
+  only?.length === 1 &&
+  only[0] === 'engines' &&
+  !process.env.BENCH_DIST &&
+  Object.keys(process.env).every((name) => name === 'BENCH_ONLY' || !/^BENCH_/.test(name));
 
 const candidates: Candidate[] = ['app', 'app-settings', 'app-still', 'naive', 'minimal', 'stepped', 'tick-only'];
 const expectedPictures = pictures.map(({ file }) => file);
@@ -53,7 +66,8 @@ const machine = {
   loadAverageAtStart: loadavg().map((value) => Number(value.toFixed(2))),
   browser: `Chromium ${browserVersion}`,
   node: process.version,
-  dist: distRoot,
+  // Where the build came from, without this machine's folders.
+  dist: relative(repoRoot, distRoot) || '.',
 };
 log(`${machine.cores} cores (${machine.cpuModel}), load ${machine.loadAverageAtStart.join(' ')}, ${machine.browser}`);
 
@@ -162,6 +176,14 @@ if (runs('startup')) {
     if (sample) startup.push(sample);
   }
 }
+// Each engine in fresh browsers of its own, one at a time.
+let engines: EngineFigures[] = [];
+if (runs('engines')) {
+  log(
+    `the three engines: the first tap on ${settings.engines.tapSamples} fresh pages per size, ${settings.engines.ticks} ticks, start-up at 1x, 2x and 3x`,
+  );
+  engines = (await guarded('engines', () => measureEngines(settings.engines, log, failures))) ?? [];
+}
 // Alone, so its busy renderer disturbs no timing above.
 let week: WeekResult | null = null;
 if (runs('week')) {
@@ -249,6 +271,46 @@ lines.push(
 row('cold', range(coldMs, 0));
 row('  cold, first tick shown', range(firstTickMs, 0));
 row(`warm (${warmFrom})`, range(warmMs, 0));
+
+if (engines.length) {
+  lines.push(
+    '',
+    `The three engines, in fresh browsers (400×800 unless said): median (worst) of ${settings.engines.tapSamples} pages per size`,
+  );
+  row('engine', 'first tap gap ms', 'first tap block ms', 'tick p50 / p99 ms', 'gears behind ms');
+  for (const figure of engines) {
+    for (const [index, tap] of figure.firstTap.entries()) {
+      row(
+        index === 0 ? figure.engine : '',
+        `${tap.size} ${f(tap.gap.median, 0)} (${f(tap.gap.max, 0)})`,
+        `${f(tap.block.median, 0)} (${f(tap.block.max, 0)})`,
+        index === 0 && figure.ticks ? `${f(figure.ticks.p50, 1)} / ${f(figure.ticks.p99, 1)}` : '',
+        index === 0 && figure.gears
+          ? `p50 ${f(figure.gears.p50, 0)}, max ${f(figure.gears.max, 0)} (${f(figure.gears.fastestDegreesMax, 2)}°)`
+          : '',
+      );
+    }
+  }
+  lines.push(
+    '  gap: longest time between two frames from the tap until Settings stands open; block: longest the page thread',
+    '  held a zero timeout back meanwhile. WebKit draws here on an emulated GPU (llvmpipe under Xvfb), shared with',
+    '  whatever else the machine runs: its gap is that GPU as much as the page, so its target is on the block.',
+    '  gears behind: how far behind its own animation timing a tile is drawn (within a step, the step itself).',
+  );
+  row('start-up (ms since navigation)', 'cold first tick', 'cold whole scene', 'warm first tick', 'warm whole scene');
+  for (const figure of engines) {
+    for (const up of figure.startup) {
+      row(
+        `  ${figure.engine} ${up.scale}x`,
+        range(up.coldFirstTick, 0),
+        range(up.coldScene, 0),
+        range(up.warmFirstTick, 0),
+        range(up.warmScene, 0),
+      );
+    }
+  }
+  lines.push('  no throttling: the whole scene is every picture in, decoded, and the frame after it.');
+}
 
 lines.push('', 'Bytes');
 row('JavaScript gzipped', kb(bytes.javascriptGzip), `(+ worker ${kb(bytes.workerJavascriptGzip)})`);
@@ -360,6 +422,15 @@ if (week) {
     targets.push({ name, value: '—', limit: '—', pass: null });
   }
 }
+const engineFigure = (engine: string) => engines.find((figure) => figure.engine === engine);
+for (const size of ['400×800', '1280×800']) {
+  for (const engine of ['chromium', 'firefox']) {
+    const tap = engineFigure(engine)?.firstTap.find((figure) => figure.size === size);
+    target(`${engine} first tap ${size}, worst gap (ms)`, tap?.gap.max, 100, 'lt', (v) => v.toFixed(0));
+  }
+  const webkit = engineFigure('webkit')?.firstTap.find((figure) => figure.size === size);
+  target(`webkit first tap ${size}, worst block (ms)`, webkit?.block.max, 50, 'lt', (v) => v.toFixed(0));
+}
 lines.push('', 'Targets');
 for (const t of targets) {
   const verdict = t.pass === null ? 'N/A ' : t.pass ? 'PASS' : 'FAIL';
@@ -383,6 +454,7 @@ const results = {
   settings,
   steady: { summary: steady, pairedRatios, samples },
   ticks,
+  engines,
   startup: { conditions: phone, cold: coldMs, warm: warmMs, coldFirstTick: firstTickMs, warmFrom, samples: startup },
   bytes: { ...bytes, missingPictures, firstVisits },
   week,
@@ -390,7 +462,14 @@ const results = {
   failures,
   elapsedSeconds: Number(elapsedS.toFixed(1)),
 };
-const out = official ? join(repoRoot, 'bench', 'results.json') : join(repoRoot, 'bench', 'out', 'results.json');
+const committed = join(repoRoot, 'bench', 'results.json');
+const out = official || enginesOnly ? committed : join(repoRoot, 'bench', 'out', 'results.json');
 mkdirSync(join(out, '..'), { recursive: true });
-writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+if (enginesOnly && existsSync(committed)) {
+  const previous = JSON.parse(readFileSync(committed, 'utf8')) as Record<string, unknown>;
+  const measured = { when: results.when, machine: results.machine, settings: settings.engines, failures };
+  writeFileSync(out, `${JSON.stringify({ ...previous, engines, enginesMeasured: measured }, null, 2)}\n`);
+} else {
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+}
 console.log(`Results: ${out}`);

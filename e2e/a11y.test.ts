@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
+import { settingsButton } from './landmarks';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -40,7 +41,7 @@ describeInBrowser('accessibility', () => {
   });
 
   it('finds nothing to fix on the Settings page', async () => {
-    await page.click('button[aria-label="Settings"]');
+    await page.click(settingsButton);
     await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached' });
     await picturesSettled(page);
     expect(await violations(page)).toEqual([]);

@@ -2,6 +2,7 @@
 // Finding and launching the browser and serving the app live in tools/serve/, shared with the rest.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { findChromium, launchChromium } from '../tools/serve/browsers';
+import { shownGearTiles } from './landmarks';
 
 export { type AppServer, type ServeOptions, serveApp } from '../tools/serve/server';
 export { findChromium };
@@ -32,13 +33,13 @@ export async function openPage(
 export async function picturesSettled(page: Page): Promise<void> {
   // The gears' pictures are asked for after the load event (or a short limit): wait for it, then for them.
   await page.waitForFunction(() => document.readyState === 'complete');
-  await page.waitForFunction(() => {
-    const shownTiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
-    const shownGears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
+  await page.waitForFunction((tiles) => {
+    const shownTiles = document.querySelectorAll(tiles);
+    const shownGears = document.querySelectorAll(`${tiles} img`);
     return (
       shownTiles.length > 0 &&
       shownGears.length === shownTiles.length &&
       [...document.images].every((image) => image.complete)
     );
-  });
+  }, shownGearTiles);
 }

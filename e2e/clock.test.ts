@@ -1,9 +1,12 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { countSecondSteps, drawnDegrees, handDegrees, hands } from './face';
+import { animationsOver, countSecondSteps, drawnDegrees, handDegrees } from './face';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
+import { coveredClock, face, hands, pushedPage, settingsButton, stud } from './landmarks';
 
 const day = (hour: number, minute: number, second: number, ms = 0) => new Date(2026, 11, 19, hour, minute, second, ms);
+/** Waits until the am/pm hand's swing, if one runs, has come to its end. */
+const swung = (page: Page) => page.waitForFunction(animationsOver, hands.ampm);
 const steps = (page: Page) => page.evaluate(() => (window as unknown as { __secondSteps: number }).__secondSteps);
 
 describeInBrowser('the clock face', () => {
@@ -49,11 +52,11 @@ describeInBrowser('the clock face', () => {
     ]) {
       await turnTo(page, size);
     }
-    await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
-    await page.locator('.page-covered').waitFor({ state: 'attached' });
+    await page.click(settingsButton);
+    await page.locator(coveredClock).waitFor({ state: 'attached' });
     await page.clock.runFor(3000);
     await page.goBack();
-    await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+    await page.locator(pushedPage).waitFor({ state: 'detached' });
     await page.clock.runFor(2000);
     expect(await steps(page)).toBe(before + 1 + 5);
     expect((await handDegrees(page)).second).toBeCloseTo(48 * 6, 3);
@@ -104,8 +107,11 @@ describeInBrowser('the clock face', () => {
     // Real time: the compositor, not the page's thread, turns the hands during a stall.
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(app.server.url);
-    await page.locator(hands.second).waitFor({ state: 'attached' });
-    await page.waitForTimeout(1300);
+    // Once the first tick has anchored the stepping on the compositor.
+    await page.waitForFunction(
+      (selector) => typeof document.querySelector(selector)?.getAnimations()[0]?.startTime === 'number',
+      hands.second,
+    );
     const stall = (await page.evaluate(`(() => {
       const degreesDrawn = (image, time) => {
         const [animation] = image.getAnimations();
@@ -116,7 +122,7 @@ describeInBrowser('the clock face', () => {
         return ((from + (to - from) * Math.floor(progress * steps) / steps) * 180) / Math.PI;
       };
       const second = document.querySelector('${hands.second}');
-      const startsBefore = [...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null);
+      const startBefore = second.getAnimations()[0]?.startTime ?? null;
       const wrong = [];
       let samples = 0;
       const end = performance.now() + 5000;
@@ -125,24 +131,29 @@ describeInBrowser('the clock face', () => {
         const drawn = degreesDrawn(second, performance.now());
         const after = Date.now();
         // Read on both sides of a whole second, a sample says nothing; nor does one within the 4 ms that the
-        // stepping may drift from the wall clock before it is anchored anew, plus the 1 ms of Date.
-        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 5 || after % 1000 > 995) continue;
+        // stepping may drift from the wall clock before it is anchored anew, the 1 ms by which a reading's two
+        // clocks may lie apart and the 1 ms of Date, with as much again to spare.
+        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 12 || after % 1000 > 988) continue;
         samples++;
         const shown = Math.round(drawn / 6) % 60;
         if (shown !== new Date(after).getSeconds()) wrong.push({ at: after % 100000, shown });
       }
-      return { wrong, samples, startsBefore };
-    })()`)) as { wrong: unknown[]; samples: number; startsBefore: (number | null)[] };
+      return { wrong, samples, startBefore };
+    })()`)) as { wrong: unknown[]; samples: number; startBefore: number | null };
     expect(stall.samples).toBeGreaterThan(1000);
     expect(stall.wrong).toEqual([]);
     // The tick that comes after the stall, far later than aimed, sets the time and anchors the stepping anew.
-    await page.waitForTimeout(50);
-    const after = (await page.evaluate(
-      `[...document.querySelectorAll('.face img')].map((image) => image.getAnimations()[0]?.startTime ?? null)`,
-    )) as (number | null)[];
-    expect(typeof stall.startsBefore[3]).toBe('number');
-    expect(after[3]).not.toBe(stall.startsBefore[3]);
-    expect((await handDegrees(page)).second).toBeCloseTo(new Date().getSeconds() * 6, 3);
+    expect(typeof stall.startBefore).toBe('number');
+    await page.waitForFunction(
+      ([selector, before]) => document.querySelector(selector)!.getAnimations()[0]?.startTime !== before,
+      [hands.second, stall.startBefore] as const,
+    );
+    // The set angle is the wall clock's second, or the one before while that second's tick is on its way.
+    const { shown, now } = await page.evaluate((selector) => {
+      const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(document.querySelector<HTMLElement>(selector)!.style.transform);
+      return { shown: Math.round((parseFloat(radians![1]!) * 180) / Math.PI / 6) % 60, now: Date.now() };
+    }, hands.second);
+    expect([new Date(now).getSeconds(), new Date(now - 1000).getSeconds()]).toContain(shown);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -151,12 +162,12 @@ describeInBrowser('the clock face', () => {
     const { page, context } = await clockAt(day(11, 59, 59, 500));
     expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(270, 3)]);
     await page.clock.runFor(500);
-    // The swing runs on the compositor in real time: 200 ms.
-    await page.waitForTimeout(350);
+    // The swing runs on the compositor in real time, whatever the held clock says.
+    await swung(page);
     expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(90, 3)]);
     await page.clock.setSystemTime(day(23, 59, 59, 900));
     await page.clock.runFor(1100);
-    await page.waitForTimeout(350);
+    await swung(page);
     expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(270, 3)]);
     await context.close();
   });
@@ -167,7 +178,7 @@ describeInBrowser('the clock face', () => {
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (...args) {
         const animation = animate.apply(this, args);
-        if (this.matches('img[src="assets/images/hand_ampm.png"]')) window.__ampmAnimations.push(animation);
+        if (this.matches('${hands.ampm}')) window.__ampmAnimations.push(animation);
         return animation;
       };
     `;
@@ -182,7 +193,7 @@ describeInBrowser('the clock face', () => {
     // One run from the am end, never restarted by the tick.
     expect(animations).toHaveLength(1);
     expect(animations[0]!.duration).toBe(200);
-    await page.waitForTimeout(300);
+    await swung(page);
     expect(await drawnDegrees(page, hands.ampm)).toEqual([expect.closeTo(90, 3)]);
     await context.close();
   });
@@ -193,11 +204,11 @@ describeInBrowser('the clock face', () => {
     { width: 600, height: 600, side: 600 },
   ])('makes the face $side square, centred, on $width × $height', async ({ width, height, side }) => {
     const { page, context } = await clockAt(day(10, 10, 30), { width, height });
-    const face = (await page.locator('.face').boundingBox())!;
-    expect(face).toEqual({ x: (width - side) / 2, y: (height - side) / 2, width: side, height: side });
-    const stud = (await page.locator('.stud').boundingBox())!;
-    expect([stud.width, stud.height, stud.x + 5, stud.y + 5]).toEqual([10, 10, width / 2, height / 2]);
-    const style = await page.locator('.stud').evaluate((el) => {
+    const faceBox = (await page.locator(face).boundingBox())!;
+    expect(faceBox).toEqual({ x: (width - side) / 2, y: (height - side) / 2, width: side, height: side });
+    const studBox = (await page.locator(stud).boundingBox())!;
+    expect([studBox.width, studBox.height, studBox.x + 5, studBox.y + 5]).toEqual([10, 10, width / 2, height / 2]);
+    const style = await page.locator(stud).evaluate((el) => {
       const computed = getComputedStyle(el);
       return { shadow: computed.boxShadow, radius: computed.borderRadius };
     });

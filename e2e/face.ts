@@ -1,12 +1,8 @@
 // Reading the clock face off a page: hand angles from their inline transforms, the am/pm hand's drawn turn.
 import type { Page } from 'playwright-core';
+import { fieldTiles, hands } from './landmarks';
 
-export const hands = {
-  minute: 'img[src="assets/images/hand_minute_1k.png"]',
-  hour: 'img[src="assets/images/hand_hour_1k.png"]',
-  second: 'img[src="assets/images/second_hand2ke.png"]',
-  ampm: 'img[src="assets/images/hand_ampm.png"]',
-};
+export { hands };
 
 /** The three hands' angles in degrees, as the page set them (radians, used as they come). */
 export async function handDegrees(page: Page): Promise<{ minute: number; hour: number; second: number }> {
@@ -37,7 +33,7 @@ export const countSecondSteps = `
   window.__secondSteps = 0;
   new MutationObserver((records) => {
     for (const record of records) {
-      if (record.target.matches?.('img[src="assets/images/second_hand2ke.png"]')) window.__secondSteps++;
+      if (record.target.matches?.('${hands.second}')) window.__secondSteps++;
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
 `;
@@ -52,10 +48,13 @@ export interface TileReading {
 }
 
 /** The tiles of a field, the frame time and the second hand's set transform, all read in one task. */
-export function readTiles(page: Page, field: string): Promise<{ time: number; tiles: TileReading[]; second: string }> {
+export function readTiles(
+  page: Page,
+  field: 'portrait' | 'landscape',
+): Promise<{ time: number; tiles: TileReading[]; second: string }> {
   return page.evaluate(
-    ([name, secondHand]) => {
-      const tiles = [...document.querySelectorAll<HTMLElement>(`[data-field="${name}"] .gear-tile`)].map((tile) => {
+    ([tilesSelector, secondHand]) => {
+      const tiles = [...document.querySelectorAll<HTMLElement>(tilesSelector)].map((tile) => {
         const matrix = new DOMMatrix(getComputedStyle(tile).transform);
         const animations = tile.getAnimations();
         return {
@@ -74,9 +73,17 @@ export function readTiles(page: Page, field: string): Promise<{ time: number; ti
       const second = document.querySelector<HTMLElement>(secondHand)?.style.transform ?? '';
       return { time: document.timeline.currentTime as number, tiles, second };
     },
-    [field, hands.second] as const,
+    [fieldTiles(field), hands.second] as const,
   );
 }
 
 /** The smaller angle between two directions, in degrees. */
 export const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+/** In the page: whether the animations of the element at `selector` (a swing, say) have all come to an end. */
+export function animationsOver(selector: string): boolean {
+  return document
+    .querySelector(selector)!
+    .getAnimations()
+    .every((animation) => animation.playState !== 'running');
+}

@@ -1,10 +1,24 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
-import { type GearRow, portraitGears } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
 import { angleGap, readTiles } from './face';
+import { type ExpectedTile, expectedPortrait as portraitGears } from './gear_layouts';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
+import { hands } from './landmarks';
+
+type GearRow = ExpectedTile;
+
+/** Waits until the page's timeline has moved on by `ms` from `since`. */
+const timelinePast = (page: Page, since: number, ms: number) =>
+  page.waitForFunction((until) => (document.timeline.currentTime as number) >= until, since + ms);
+
+/** Waits until the second hand is set to something other than `transform`. */
+const secondSetOtherThan = (page: Page, transform: string) =>
+  page.waitForFunction(
+    ([selector, before]) => document.querySelector<HTMLElement>(selector)?.style.transform !== before,
+    [hands.second, transform] as const,
+  );
 
 const stepsOf = (driver: GearRow['driver']) => Math.round((periods[driver] / 1000) * gearStepsPerSecond);
 
@@ -62,7 +76,7 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
           expect(Math.min(...gaps)).toBeLessThan(0.001);
         }
       }
-      await page.waitForTimeout(47);
+      await timelinePast(page, time, 47);
     }
   });
 
@@ -71,10 +85,10 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
     await page.waitForFunction(() => document.querySelector('.gear-tile')!.getAnimations().length === 0);
     const still = await read(page);
     expect(still.tiles.every((tile) => tile.animations === 0)).toBe(true);
-    await page.waitForTimeout(1600);
+    await timelinePast(page, still.time, 1600);
+    await secondSetOtherThan(page, still.second);
     const later = await read(page);
     expect(later.tiles.map((tile) => tile.degrees)).toEqual(still.tiles.map((tile) => tile.degrees));
-    expect(later.second).not.toBe(still.second);
     // Still tiles of one driver and direction stand at one angle.
     for (const driver of drivers) {
       const turns = portraitGears
@@ -84,20 +98,30 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
       for (const turn of turns) expect(angleGap(turn, turns[0]!)).toBeLessThan(0.001);
     }
 
+    // The page notes on its own timeline when the preference goes, beside the app's own listener.
+    await page.evaluate(() => {
+      matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', () => {
+        (window as unknown as { motionBackAt: number }).motionBackAt = document.timeline.currentTime as number;
+      });
+    });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.waitForFunction(() => document.querySelector('.gear-tile')!.getAnimations().length === 1);
     const resumed = await read(page);
+    const backAt = await page.evaluate(() => (window as unknown as { motionBackAt: number }).motionBackAt);
     resumed.tiles.forEach((tile, index) => {
       const row = portraitGears[index]!;
-      // It goes on from where it stood: at most the turn of the moments since the preference went
-      // away, not the 1.6 s and more that it stood still.
-      expect(angleGap(tile.degrees, still.tiles[index]!.degrees)).toBeLessThan((150 * 360) / periods[row.driver]);
+      // It goes on from where it stood: at most the turn of the time since the preference went away,
+      // and a step, not the 1.6 s and more that it stood still.
+      const since = resumed.time - backAt;
+      expect(angleGap(tile.degrees, still.tiles[index]!.degrees)).toBeLessThanOrEqual(
+        ((since * 360) / periods[row.driver]) * 1.001 + 360 / stepsOf(row.driver) + 0.001,
+      );
       const gaps = lastSteps(row.driver, resumed.time, tile.startTime!).map((value) =>
         angleGap(tile.degrees, degreesOf(row, value)),
       );
       expect(Math.min(...gaps)).toBeLessThan(0.001);
     });
-    await page.waitForTimeout(1000);
+    await timelinePast(page, resumed.time, 1000);
     const moving = await read(page);
     for (const [index, tile] of moving.tiles.entries())
       expect(angleGap(tile.degrees, resumed.tiles[index]!.degrees)).toBeGreaterThan(5);
@@ -106,16 +130,20 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
   it('starts with upright still gears and nothing on the compositor when less motion is asked for from the first frame', async () => {
     const { page: still } = await openPage(app.browser, { width: 400, height: 800 }, { reducedMotion: 'reduce' });
     await still.goto(app.server.url);
-    await still.waitForTimeout(1200);
+    // Once the page has loaded and the clock has ticked on at least once: a gear that wrongly turned
+    // would have turned by then.
+    await still.waitForFunction(() => document.readyState === 'complete');
+    const first = await still.evaluate(
+      (selector) => document.querySelector<HTMLElement>(selector)!.style.transform,
+      hands.second,
+    );
+    await secondSetOtherThan(still, first);
     const reading = await read(still);
     expect(reading.tiles.every((tile) => tile.animations === 0 && angleGap(tile.degrees, 0) < 0.001)).toBe(true);
     // Nothing runs on the compositor between ticks, the second hand's stepping neither: the tick sets it.
     expect(await still.evaluate(() => document.getAnimations().length)).toBe(0);
-    const second = () =>
-      still.evaluate(() => document.querySelector<HTMLImageElement>('img[src$="second_hand2ke.png"]')!.style.transform);
-    const before = await second();
-    await still.waitForTimeout(1100);
-    expect(await second()).not.toBe(before);
+    // And the tick goes on setting it.
+    await secondSetOtherThan(still, reading.second);
     await still.context().close();
   });
 });

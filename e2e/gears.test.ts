@@ -1,10 +1,29 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { type GearRow, landscapeGears, portraitGears } from '../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../src/motion/rotation_driver';
 import { angleGap, readTiles } from './face';
+import {
+  type ExpectedTile,
+  expectedBox,
+  expectedLandscape as landscapeGears,
+  expectedPortrait as portraitGears,
+} from './gear_layouts';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
+import { fieldTiles } from './landmarks';
+
+type GearRow = ExpectedTile;
+
+/** Waits until the page's timeline has moved on by `ms` from `since`. */
+const timelinePast = (page: Page, since: number, ms: number) =>
+  page.waitForFunction((until) => (document.timeline.currentTime as number) >= until, since + ms);
+
+/** Waits until the tiles of `field`, now on screen, are turning. */
+const fieldTurning = (page: Page, field: 'portrait' | 'landscape') =>
+  page.waitForFunction(
+    (selector) => [...document.querySelectorAll(selector)].every((tile) => tile.getAnimations().length === 1),
+    fieldTiles(field),
+  );
 
 /** The angle a row's tile must show at frame time `time`: its driver's value at the last whole step. */
 function expectedDegrees(row: GearRow, time: number, start: number): number {
@@ -29,10 +48,10 @@ describeInBrowser('the gear fields', () => {
 
   it('places the portrait tiles by their offsets, and only that field is on screen', async () => {
     const { tiles } = await readTiles(page, 'portrait');
-    expect(tiles).toHaveLength(10);
-    expect(tiles[9]!.box).toEqual([230, 640, 250, 250]);
-    expect(tiles[1]!.box).toEqual([-70, -50, 250, 250]);
-    expect(tiles[0]!.box).toEqual([80, 0, 200, 200]);
+    expect(tiles.map((tile) => tile.box)).toEqual(portraitGears.map((row) => expectedBox(row, 400, 800)));
+    expect(
+      await page.$$eval(`${fieldTiles('portrait')} img`, (images) => images.map((image) => image.getAttribute('src'))),
+    ).toEqual(portraitGears.map((row) => row.picture));
     expect(await page.locator('[data-field="landscape"]').isVisible()).toBe(false);
     // The hidden field runs no animation.
     expect((await readTiles(page, 'landscape')).tiles.every((tile) => tile.animations === 0)).toBe(true);
@@ -48,7 +67,7 @@ describeInBrowser('the gear fields', () => {
         expect(tile.startTime).toBeCloseTo(startOf(row.driver), 6);
         expect(angleGap(tile.degrees, expectedDegrees(row, first.time, tile.startTime!))).toBeLessThan(0.5);
       });
-      await page.waitForTimeout(1000);
+      await timelinePast(page, first.time, 1000);
       const later = await readTiles(page, field);
       rows.forEach((row, index) => {
         const elapsed = (later.time - first.time) / 1000;
@@ -62,15 +81,16 @@ describeInBrowser('the gear fields', () => {
   it('shows the other field at its drivers’ present angles after turning the device back and forth', async () => {
     const portraitStarts = (await readTiles(page, 'portrait')).tiles.map((tile) => tile.startTime);
     await turnTo(page, { width: 800, height: 400 });
-    await page.waitForTimeout(300);
+    await fieldTurning(page, 'landscape');
     await turnTo(page, { width: 400, height: 800 });
-    await page.waitForTimeout(300);
+    await fieldTurning(page, 'portrait');
     await turnTo(page, { width: 800, height: 400 });
+    await fieldTurning(page, 'landscape');
     const landscape = await readTiles(page, 'landscape');
-    expect(landscape.tiles).toHaveLength(11);
-    expect(landscape.tiles[0]!.box).toEqual([560, 120, 240, 240]);
-    expect(landscape.tiles[1]!.box).toEqual([600, -20, 220, 220]);
-    expect(landscape.tiles[10]!.box).toEqual([-80, 240, 240, 240]);
+    expect(landscape.tiles.map((tile) => tile.box)).toEqual(landscapeGears.map((row) => expectedBox(row, 800, 400)));
+    expect(
+      await page.$$eval(`${fieldTiles('landscape')} img`, (images) => images.map((image) => image.getAttribute('src'))),
+    ).toEqual(landscapeGears.map((row) => row.picture));
     const portraitStartOf = (driver: GearRow['driver']) =>
       portraitStarts[portraitGears.findIndex((row) => row.driver === driver)];
     landscapeGears.forEach((row, index) => {

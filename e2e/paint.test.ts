@@ -17,6 +17,8 @@ import {
   serveProbed,
 } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
+import { animationsOver } from './face';
+import { handPictures, hands } from './landmarks';
 
 const present = engineNames.filter((engine) => requireEngine(engine));
 const others = present.filter((engine) => engine !== 'chromium');
@@ -34,18 +36,18 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
   await driver.evaluate((ms) => (window as unknown as Probe).__probe.holdTime(ms), start + seconds * 1000);
   await waitFor(
     driver,
-    ([second, minute]) => {
+    ([second, minute, secondPath, minutePath]) => {
       const degrees = (path: string) => {
         const hand = document.querySelector<HTMLElement>(`img[src="${path}"]`);
         const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
         return radians === null ? NaN : (parseFloat(radians[1]!) * 180) / Math.PI;
       };
       return (
-        Math.abs(degrees('assets/images/second_hand2ke.png') - second!) < 0.01 &&
-        Math.abs(degrees('assets/images/hand_minute_1k.png') - minute!) < 0.01
+        Math.abs(degrees(secondPath as string) - (second as number)) < 0.01 &&
+        Math.abs(degrees(minutePath as string) - (minute as number)) < 0.01
       );
     },
-    [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6],
+    [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6, handPictures.second, handPictures.minute] as const,
   );
   // Drawn, not only set.
   await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
@@ -70,11 +72,11 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
           );
           await showStep(driver, 0);
           // After the am/pm hand's swing to pm; then every gear stands at one phase.
-          await new Promise((resolve) => setTimeout(resolve, 400));
+          await waitFor(driver, animationsOver, hands.ampm);
           await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
         }),
       );
-    }, 90_000);
+    }, 300_000);
     afterAll(async () => {
       await Promise.all([...drivers.values()].map((driver) => driver.close()));
       await server?.close();
@@ -85,15 +87,14 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
     it('sees a cut hand and a stale one in Chromium’s own drawing', async () => {
       const chromium = drivers.get('chromium')!;
       const reference = await decodePng(await chromium.screenshot());
-      await chromium.evaluate(() => {
-        document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath =
-          'inset(35% 0 0 0)';
-      });
+      await chromium.evaluate((hour) => {
+        document.querySelector<HTMLElement>(hour)!.style.clipPath = 'inset(35% 0 0 0)';
+      }, hands.hour);
       await chromium.evaluate(() => (window as unknown as Probe).__probe.frames(3));
       const cut = difference(reference, await decodePng(await chromium.screenshot()), face);
-      await chromium.evaluate(() => {
-        document.querySelector<HTMLElement>('img[src="assets/images/hand_hour_1k.png"]')!.style.clipPath = '';
-      });
+      await chromium.evaluate((hour) => {
+        document.querySelector<HTMLElement>(hour)!.style.clipPath = '';
+      }, hands.hour);
       await showStep(chromium, 1);
       const stale = difference(await decodePng(await chromium.screenshot()), reference, face);
       expect(cut.solid).toBeGreaterThan(0);

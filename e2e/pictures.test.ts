@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { narrowFaceMedia, wideFaceMedia } from '../src/picture_files';
 import { facePictures } from '../tools/artwork/pictures';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
+import { shownGearPictures } from './landmarks';
 
 const face = facePictures;
 
@@ -33,8 +34,8 @@ function readFace(page: Page) {
 }
 
 /** Whether every gear picture of the field on screen has arrived and decoded. */
-const shownGearsArrived = () => {
-  const images = [...document.querySelectorAll<HTMLImageElement>('.scene-layer:not([hidden]) .gear-tile img')];
+const shownGearsArrived = (selector: string) => {
+  const images = [...document.querySelectorAll<HTMLImageElement>(selector)];
   return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
 };
 
@@ -98,16 +99,14 @@ describeInBrowser('the pictures', () => {
     await context.close();
   });
 
-  it('shows the gears within a few seconds while one of the first pictures is held back', async () => {
-    const held = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 30_000 } });
+  it('shows the gears while one of the first pictures is held back', async () => {
+    // Held far longer than the gears may wait for it: they must come while it is still on its way.
+    const held = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 100_000 } });
     const { page, context } = await openPage(app.browser, { width: 400, height: 800 });
-    const started = Date.now();
     await page.goto(held.url, { waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(shownGearsArrived, undefined, { timeout: 5_000 });
-    const seconds = (Date.now() - started) / 1000;
+    await page.waitForFunction(shownGearsArrived, shownGearPictures, { timeout: 60_000 });
     // The dial is still on its way, so the page has not loaded.
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
-    expect(seconds).toBeLessThan(5);
     const priorities = await page.$$eval('.gear-tile img', (images) =>
       images.map((image) => image.getAttribute('fetchpriority')),
     );

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
+import { settingsButton } from './landmarks';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -227,6 +228,54 @@ describeInBrowser('the installable app', () => {
     await context.close();
   });
 
+  it("gives the install dialog a phone's and a tablet's screenshot, at their stated sizes, as Chromium reads them", async () => {
+    const { context, page } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(app.server.url);
+    await controlled(page);
+    const { errors, manifest } = await cdp.send('Page.getAppManifest');
+    // Chromium's parser reports a member it ignores (a bad size, form factor or type) here.
+    expect(errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+    // Chromium names the form factors by its own constants ("kNarrow").
+    const entries = (manifest.screenshots ?? []).map((entry) => ({
+      ...entry,
+      formFactor: entry.formFactor.replace(/^k/, '').toLowerCase(),
+    }));
+    console.log(`install dialog screenshots as Chromium reads them: ${JSON.stringify(entries)}`);
+    expect(entries.map((entry) => entry.formFactor).sort()).toEqual(['narrow', 'wide']);
+
+    const loaded = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(
+            (url) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(`${image.naturalWidth}x${image.naturalHeight}`);
+                image.onerror = () => resolve('failed');
+                image.src = url;
+              }),
+          ),
+        ),
+      entries.map((entry) => entry.image.url),
+    );
+    for (const [index, entry] of entries.entries()) {
+      expect(loaded[index], entry.image.url).toBe(entry.image.sizes);
+      expect(entry.image.type).toBe('image/png');
+      expect(entry.label).toBeTruthy();
+      // What the richer dialog takes (DevTools warns of anything else): each side 320 to 3840 px, the
+      // longer at most 2.3 times the shorter, narrow ones upright and wide ones lying down.
+      const [width, height] = entry.image.sizes!.split('x').map(Number) as [number, number];
+      for (const side of [width, height]) expect(side).toBeGreaterThanOrEqual(320);
+      for (const side of [width, height]) expect(side).toBeLessThanOrEqual(3840);
+      expect(Math.max(width, height) / Math.min(width, height)).toBeLessThanOrEqual(2.3);
+      expect(entry.formFactor === 'wide').toBe(width > height);
+    }
+    await context.close();
+  });
+
   it('lets a new release take over without reloading the page on screen', async () => {
     const releasable = await serveReleasable();
     try {
@@ -234,7 +283,7 @@ describeInBrowser('the installable app', () => {
       await page.goto(releasable.url);
       await controlled(page);
       await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
-      await page.click('button[aria-label="Settings"]');
+      await page.click(settingsButton);
       await page.waitForSelector('button[aria-label="Back"]');
 
       releasable.release();

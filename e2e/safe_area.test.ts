@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
+import { backControl, settingsButton } from './landmarks';
 
 interface Insets {
   top: number;
@@ -37,7 +38,7 @@ describeInBrowser('the safe areas of a notched phone', () => {
 
     expect(await box(page, '[data-layer="background"] img')).toEqual({ x: 0, y: 0, width, height });
     expect(await box(page, '.scene-layer:not([hidden]) .gear-field')).toEqual({ x: 0, y: 0, width, height });
-    const button = await box(page, '.scene-layer:not([hidden]) button[aria-label="Settings"]');
+    const button = await box(page, settingsButton);
     const landscape = width > height;
     expect(button).toEqual({
       x: landscape ? width - insets.right - 80 : insets.left,
@@ -50,7 +51,7 @@ describeInBrowser('the safe areas of a notched phone', () => {
     await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
     // The bar's picture reaches up under the status bar; the back control sits below and beside the notch.
     expect(await box(page, '.settings-bar')).toEqual({ x: 0, y: 0, width, height: 56 + insets.top });
-    expect(await box(page, '[data-page="pushed"] button[aria-label="Back"]')).toEqual({
+    expect(await box(page, backControl)).toEqual({
       x: insets.left + 4,
       y: insets.top + 4,
       width: 48,

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { pictureFiles } from '../src/picture_files';
 import { picturePaths } from '../tools/artwork/pictures';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
+import { pushedPage, settingsButton } from './landmarks';
 
 const visibleLayers = `[...document.querySelectorAll('.scene-layer')].filter((l) => !l.hidden).map((l) => l.dataset.layer)`;
 
@@ -33,19 +34,19 @@ describeInBrowser('the scene', () => {
   it('puts the settings button in the corner of the orientation, the whole box tappable', async () => {
     const { page, context } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(app.server.url);
-    const visibleButton = page.locator('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+    const visibleButton = page.locator(settingsButton);
     expect(await visibleButton.boundingBox()).toEqual({ x: 0, y: 720, width: 80, height: 80 });
     await page.mouse.click(81, 790);
-    expect(await page.locator('[data-page="pushed"]').count()).toBe(0);
+    expect(await page.locator(pushedPage).count()).toBe(0);
     await page.mouse.click(79, 721);
-    await page.locator('[data-page="pushed"]').waitFor();
+    await page.locator(pushedPage).waitFor();
     await page.goBack();
-    await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+    await page.locator(pushedPage).waitFor({ state: 'detached' });
 
     await turnTo(page, { width: 800, height: 400 });
     expect(await visibleButton.boundingBox()).toEqual({ x: 720, y: 320, width: 80, height: 80 });
     await page.mouse.click(10, 390);
-    expect(await page.locator('[data-page="pushed"]').count()).toBe(0);
+    expect(await page.locator(pushedPage).count()).toBe(0);
     await context.close();
   });
 
@@ -67,10 +68,10 @@ describeInBrowser('the scene', () => {
       await turnTo(page, size);
       await picturesSettled(page);
     }
-    await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+    await page.click(settingsButton);
     await picturesSettled(page);
     await page.keyboard.press('Escape');
-    await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+    await page.locator(pushedPage).waitFor({ state: 'detached' });
     // Nothing of the scene was made anew: the root composed once and the clock page kept its state.
     expect(
       await page.evaluate(() =>
@@ -123,10 +124,10 @@ describeInBrowser('the scene', () => {
     await page.goto(broken.url);
     await picturesSettled(page);
     for (let visit = 0; visit < 2; visit++) {
-      await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
+      await page.click(settingsButton);
       await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
       await page.keyboard.press('Escape');
-      await page.locator('[data-page="pushed"]').waitFor({ state: 'detached' });
+      await page.locator(pushedPage).waitFor({ state: 'detached' });
       await turnTo(page, { width: 800, height: 400 });
       await picturesSettled(page);
       await turnTo(page, { width: 400, height: 800 });

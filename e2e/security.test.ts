@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
+import { pushedPage, settingsButton } from './landmarks';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 390, height: 844 };
@@ -93,10 +94,10 @@ describeInBrowser('the locked-down app', () => {
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await picturesSettled(page);
-    await page.click('button[aria-label="Settings"]');
-    await page.waitForSelector('[data-page="pushed"]');
+    await page.click(settingsButton);
+    await page.waitForSelector(pushedPage);
     await page.keyboard.press('Escape');
-    await page.waitForSelector('[data-page="pushed"]', { state: 'detached' });
+    await page.waitForSelector(pushedPage, { state: 'detached' });
     const first = await page.evaluate(() => (window as { violations?: string[] }).violations);
     // Once more, served by the service worker this time.
     await page.reload();

@@ -3,13 +3,13 @@ import { expect, it } from 'vitest';
 import { composeStoreUrls, storeSettingsFrom } from '../build/store_config';
 import { handDegrees } from './face';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
+import { coveredClock, pushedPage, settingsButton } from './landmarks';
 
 // The addresses the build composed from the same environment.
 const { developerPageUrl, appPageUrl } = composeStoreUrls(storeSettingsFrom(process.env));
 const sharedText = `Checkout this awesome Zarnith Clock!!! \n \n${appPageUrl}`;
 
-const settingsButton = '.scene-layer:not([hidden]) button[aria-label="Settings"]';
-const pushed = '[data-page="pushed"]';
+const pushed = pushedPage;
 
 // A missing picture is the pictures' tests' business; these look for everything else.
 const failuresOtherThanPictures = (errors: string[]) =>
@@ -160,7 +160,7 @@ describeInBrowser('the Settings page', () => {
       second += 3;
       await goBack();
       await page.locator(pushed).waitFor({ state: 'detached' });
-      expect(await page.locator('.page-covered').count(), way).toBe(0);
+      expect(await page.locator(coveredClock).count(), way).toBe(0);
       expect(await seconds(), way).toBeCloseTo((second * 6 * Math.PI) / 180, 5);
     }
 
@@ -178,7 +178,7 @@ describeInBrowser('the Settings page', () => {
     await page.reload();
     await page.locator('.scene').waitFor();
     expect(await page.locator(pushed).count()).toBe(0);
-    expect(await page.locator('.page-covered').count()).toBe(0);
+    expect(await page.locator(coveredClock).count()).toBe(0);
     expect(await page.locator(settingsButton).isVisible()).toBe(true);
     expect(failuresOtherThanPictures(errors)).toEqual([]);
     await context.close();

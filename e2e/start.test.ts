@@ -1,19 +1,10 @@
 // `npm start`'s own server: the app under serve.json's rules, and error pages inside the same policy.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { freePort } from '../tools/serve/free_port';
 import { describeInBrowser, launchBrowser, openPage } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
-
-/** A port nobody listens on right now (npm start keeps the port it is given). */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describeInBrowser('npm start', () => {
   let server: ChildProcess;

@@ -2,9 +2,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { picturesSettled } from '../e2e/browser';
+import { pushedPage, settingsButton } from '../e2e/landmarks';
 import { launchChromium } from '../tools/serve/browsers';
 import { serveApp } from '../tools/serve/server';
+import { animationsSettled, type Evaluate, untilInPage, wholeSceneDecoded } from './scene_ready';
 
 const out = process.argv[2] ?? 'docs';
 const shots = [
@@ -35,12 +36,15 @@ try {
     await page.clock.install({ time: time.getTime() - 1000 });
     await page.clock.pauseAt(time);
     await page.goto(server.url);
-    await picturesSettled(page);
-    await page.waitForTimeout(600);
+    const evaluate: Evaluate = (fn, arg) => page.evaluate(fn, arg);
+    // The held clock holds the page's frame callbacks too; the screenshot draws a frame of its own.
+    await wholeSceneDecoded(evaluate, shot.name);
     await save(page, `${out}/${shot.name}`);
     if (process.argv.includes('--settings')) {
-      await page.click('.scene-layer:not([hidden]) button[aria-label="Settings"]');
-      await page.waitForTimeout(600);
+      await page.click(settingsButton);
+      await untilInPage(evaluate, (pushed) => document.querySelector(pushed) !== null, 'Settings opening', pushedPage);
+      await wholeSceneDecoded(evaluate, `settings-${shot.name}`);
+      await untilInPage(evaluate, animationsSettled, 'the Settings transition');
       await save(page, `${out}/settings-${shot.name}`);
     }
     await context.close();

@@ -35,12 +35,12 @@ function drawnRadians(record: RecordedAnimation, time: number): number {
 }
 
 function mountPage(start: Date) {
-  const created = createFakeServices();
-  created.fakes.wallClock.setTime(start);
-  const view = renderWith(created.services, <HomePage />);
+  const fakes = createFakeServices();
+  fakes.wallClock.setTime(start);
+  const view = renderWith(fakes, <HomePage />);
   const hand = (name: string) => view.container.querySelector<HTMLImageElement>(`img[src="assets/images/${name}"]`)!;
   const secondAngle = () => parseFloat(hand('second_hand2ke.png').style.transform.replace('rotate(', ''));
-  return { ...created, view, hand, secondAngle };
+  return { fakes, view, hand, secondAngle };
 }
 
 const day = (hour: number, minute: number, second: number, ms = 0) => new Date(2026, 11, 19, hour, minute, second, ms);
@@ -85,8 +85,8 @@ describe('HomePage', () => {
     ['12:30:15.500', day(12, 30, 15, 500)],
     ['23:59:59.000', day(23, 59, 59)],
   ])('draws every hand at %s at its snapshot’s angle, the stepped second hand alike', (_label, time) => {
-    const { hand, services, fakes } = mountPage(time);
-    const expected = handAngles(services.wallClock.now());
+    const { hand, fakes } = mountPage(time);
+    const expected = handAngles(fakes.wallClock.now());
     const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
     for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
       expect(radiansOf(hand(file).style.transform), name).toBe(expected[name]);
@@ -243,11 +243,11 @@ describe('HomePage', () => {
   });
 
   it('runs no stepping while a page covers the clock, and steps from its anchor again once shown', async () => {
-    const { services, fakes } = createFakeServices();
+    const fakes = createFakeServices();
     fakes.wallClock.setTime(day(10, 15, 42, 250));
     const createdAt = fakes.frameClock.time;
     const view = renderWith(
-      services,
+      fakes,
       <PageActiveContext.Provider value={false}>
         <HomePage />
       </PageActiveContext.Provider>,
@@ -266,10 +266,10 @@ describe('HomePage', () => {
   });
 
   it('with less motion asked for, ticks the second hand without stepping it, and steps it again when that goes', async () => {
-    const { services, fakes } = createFakeServices();
+    const fakes = createFakeServices();
     fakes.wallClock.setTime(day(10, 15, 42, 250));
     fakes.reducedMotion.set(true);
-    const view = renderWith(services, <HomePage />);
+    const view = renderWith(fakes, <HomePage />);
     const second = () => view.container.querySelector<HTMLImageElement>('img[src="assets/images/second_hand2ke.png"]')!;
     expect(handAnimations()).toEqual([]);
     await act(() => fakes.wallClock.advance(750_000));

@@ -2,10 +2,9 @@ import { Component } from 'preact';
 import { faceSide, handAngles, type Meridiem, meridiemOf, spokenTime } from './clock_face/face_math';
 import { secondHandStepping } from './clock_face/hand_steps';
 import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
-import { TickChain } from './clock_face/tick_chain';
+import { type Anchor, type Tick, TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
-import type { Services } from './platform/services';
-import type { TimeSnapshot } from './platform/wall_clock';
+import type { Services, TimeSnapshot } from './platform/services';
 import { ServicesContext } from './shell/services_context';
 
 export { radiansPerHour, radiansPerTick } from './clock_face/face_math';
@@ -30,8 +29,8 @@ export class HomePage extends Component {
   _meridiem: Meridiem | undefined;
 
   private readonly chain: TickChain;
-  /** Counts the jumps of time seen: each anchors the second hand anew. */
-  private epoch = 0;
+  /** What the second hand's stepping starts from, as the last tick handed it. */
+  private anchor: Anchor | undefined;
   private mounted = false;
   private tornDown = false;
   private readonly unsubscribe: Array<() => void> = [];
@@ -43,24 +42,18 @@ export class HomePage extends Component {
     this.context = context;
     const { wallClock, wakeLock, frameClock, timeJumps, viewport, reducedMotion } = context;
     this.stillGears = reducedMotion.isReduced();
-    this.chain = new TickChain(wallClock, frameClock, () => this._updateTime());
-    const reading = this.chain.read();
-    this.chain.observe(reading);
-    this._dateTime = reading.snapshot;
+    this.chain = new TickChain(wallClock, frameClock, (tick) => this._updateTime(tick));
+    this._dateTime = wallClock.now();
     // The creation step, in order; the first tick runs here so the first frame shows the time.
     void wakeLock.enable();
     amPmHandController = new SwingDriver(200, frameClock);
     rotateAm2Pm = new LinearMapping(amPmHandController, -0.25, 0.25);
     this.logFailure(() => this._updateMeridiem());
-    this._updateTime();
+    this.chain.tickNow();
     this._updateModel();
     // Timers of a hidden, frozen or restored page were held: tick at once, anchored anew.
     this.unsubscribe.push(
-      timeJumps.onJump(() => {
-        this.chain.dropAnchor();
-        this.epoch++;
-        this._updateTime();
-      }),
+      timeJumps.onJump(() => this.chain.tickAnew()),
       viewport.onResize(() => this.rerender()),
       reducedMotion.onChange(() => {
         this.stillGears = reducedMotion.isReduced();
@@ -80,16 +73,13 @@ export class HomePage extends Component {
     void this.context.wakeLock.disable();
   }
 
-  /** One tick: a new snapshot, the meridiem step, the next timer, one re-render. */
-  _updateTime(): void {
+  /** One tick, as the chain hands it (the next timer already armed): the snapshot, the meridiem step, one re-render. */
+  _updateTime({ snapshot, anchor }: Tick): void {
     if (this.tornDown) return;
-    const reading = this.chain.read();
-    // A timer far later than aimed, or a wall clock set under the page.
-    if (this.chain.observe(reading)) this.epoch++;
-    this._dateTime = reading.snapshot;
+    this._dateTime = snapshot;
+    this.anchor = anchor;
     // A failing meridiem step is logged but must not stop the clock.
     this.logFailure(() => this._switchMeridiem());
-    this.chain.armAfter(reading);
     this.rerender();
   }
 
@@ -116,12 +106,12 @@ export class HomePage extends Component {
   _infinityAnalogClock() {
     const side = faceSide(this.context.viewport.size());
     const angles = handAngles(this._dateTime);
-    const anchor = this.chain.anchored!;
+    const anchor = this.anchor!;
     // A running compositor animation wakes the compositor on every frame. With the gears turning it
     // wakes then anyway; with the gears still (less motion asked for) the stepping would wake the
     // device sixty times a second for a face that changes once a second. Then the tick alone sets
     // the second hand, as it does the other two, and a stall shows the old second until the late tick.
-    const stepping = this.stillGears ? undefined : secondHandStepping(anchor.snapshot, anchor.timelineMs, this.epoch);
+    const stepping = this.stillGears ? undefined : secondHandStepping(anchor.snapshot, anchor.timelineMs, anchor.epoch);
     return (
       <div class="face-row" style={{ height: `${side}px` }}>
         <div

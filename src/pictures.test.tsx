@@ -3,10 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { ClockCustomizer } from './clock_helper/customizer';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
-import { FakePageLoad } from './platform/fakes/page_load';
-import { createFakeServices } from './platform/fakes/services';
+import { createFakeServices, FakePageLoad } from './platform/fakes/services';
 import { FakeWallClock } from './platform/fakes/wall_clock';
-import { renderWith } from './test_support';
+import { pressKey, renderWith } from './test_support';
 
 /** A page that loads when the test says so. */
 function pendingPageLoad() {
@@ -16,8 +15,8 @@ function pendingPageLoad() {
 
 describe('Picture', () => {
   it('uses the asset path as the src exactly, and logs a failed picture once, leaving its place empty', () => {
-    const { services, fakes } = createFakeServices();
-    const view = renderWith(services, <Picture path="assets/images/bg.jpg" rule="cover" />);
+    const fakes = createFakeServices();
+    const view = renderWith(fakes, <Picture path="assets/images/bg.jpg" rule="cover" />);
     const image = view.container.querySelector('img')!;
     expect(image.getAttribute('src')).toBe('assets/images/bg.jpg');
     expect(image.getAttribute('alt')).toBe('');
@@ -54,8 +53,8 @@ describe('Picture', () => {
     it.each(['missing', 'damaged'] as const)(
       'shows the asset path in place of a %s AVIF, logging once that it does',
       async (how) => {
-        const { services, fakes } = createFakeServices();
-        const view = renderWith(services, <Picture path={dial} rule="natural" />);
+        const fakes = createFakeServices();
+        const view = renderWith(fakes, <Picture path={dial} rule="natural" />);
         const image = view.container.querySelector('img')!;
         await failWith(image, avif, how, fakes.pictureCheck.damaged);
         expect(view.container.querySelectorAll('source')).toHaveLength(0);
@@ -74,8 +73,8 @@ describe('Picture', () => {
       { case: 'the asset path is damaged too', second: 'damaged' },
       { case: 'the asset path is missing too', second: 'missing' },
     ] as const)('leaves the place empty with one line when $case', async ({ second }) => {
-      const { services, fakes } = createFakeServices();
-      const view = renderWith(services, <Picture path={dial} rule="natural" />);
+      const fakes = createFakeServices();
+      const view = renderWith(fakes, <Picture path={dial} rule="natural" />);
       const image = view.container.querySelector('img')!;
       await failWith(image, avif, 'damaged', fakes.pictureCheck.damaged);
       await failWith(image, png, second, fakes.pictureCheck.damaged);
@@ -84,9 +83,9 @@ describe('Picture', () => {
     });
 
     it('leaves the place of a damaged picture with no other format empty, with one line', async () => {
-      const { services, fakes } = createFakeServices();
+      const fakes = createFakeServices();
       const pin = 'assets/images/center_pin.png';
-      const view = renderWith(services, <Picture path={pin} rule="fit" />);
+      const view = renderWith(fakes, <Picture path={pin} rule="fit" />);
       const image = view.container.querySelector('img')!;
       await failWith(image, `http://clock.example/${pin}`, 'damaged', fakes.pictureCheck.damaged);
       expect(image.classList.contains('picture-failed')).toBe(true);
@@ -94,8 +93,8 @@ describe('Picture', () => {
     });
 
     it('keeps a whole picture as it is', async () => {
-      const { services, fakes } = createFakeServices();
-      const view = renderWith(services, <Picture path={dial} rule="natural" />);
+      const fakes = createFakeServices();
+      const view = renderWith(fakes, <Picture path={dial} rule="natural" />);
       const image = view.container.querySelector('img')!;
       takes(image, avif);
       fireEvent.load(image);
@@ -107,8 +106,8 @@ describe('Picture', () => {
   });
 
   it('offers the AVIF twin, and the sharper face art where the face is wide, before the asset path', () => {
-    const { services } = createFakeServices();
-    const view = renderWith(services, <Picture path="assets/images/hand_hour_1k.png" rule="natural" />);
+    const fakes = createFakeServices();
+    const view = renderWith(fakes, <Picture path="assets/images/hand_hour_1k.png" rule="natural" />);
     const wrapper = view.container.firstElementChild!;
     expect(wrapper.tagName).toBe('PICTURE');
     expect(
@@ -142,8 +141,8 @@ describe('Picture', () => {
       },
     });
     try {
-      const { services } = createFakeServices();
-      renderWith(services, <Picture path="assets/images/settings_gear_128.png" rule="fit" />);
+      const fakes = createFakeServices();
+      renderWith(fakes, <Picture path="assets/images/settings_gear_128.png" rule="fit" />);
     } finally {
       HTMLImageElement.prototype.setAttribute = setAttribute;
       Object.defineProperty(HTMLImageElement.prototype, 'src', src);
@@ -152,8 +151,8 @@ describe('Picture', () => {
   });
 
   it('keeps density variants on the <img> and gives a path with nothing beside it a bare <img>', () => {
-    const { services } = createFakeServices();
-    const view = renderWith(services, <Picture path="assets/images/center_pin.png" rule="fit" />);
+    const fakes = createFakeServices();
+    const view = renderWith(fakes, <Picture path="assets/images/center_pin.png" rule="fit" />);
     const image = view.container.firstElementChild!;
     expect(image.tagName).toBe('IMG');
     expect(image.getAttribute('srcset')).toBe(pictureFiles['assets/images/center_pin.png']!.srcset);
@@ -165,8 +164,8 @@ describe('Picture', () => {
   ] as const)('asks for a deferred picture, at low priority, once, when the page %s', async (_, first) => {
     const { pageLoad, load } = pendingPageLoad();
     const wallClock = new FakeWallClock();
-    const { services } = createFakeServices({ pageLoad, wallClock });
-    const view = renderWith(services, <Picture path="assets/images/circle_020_512.png" rule="fit" deferred />);
+    const fakes = createFakeServices({ pageLoad, wallClock });
+    const view = renderWith(fakes, <Picture path="assets/images/circle_020_512.png" rule="fit" deferred />);
     expect(view.container.querySelector('img')).toBeNull();
     await act(() => (first === 'load' ? load() : wallClock.advance(deferLimitMicros)));
     const image = view.container.querySelector('img')!;
@@ -249,8 +248,8 @@ describe('wideFaceMedia', () => {
   });
 
   it('logs one line per failed path for the page’s life, however many places show it', async () => {
-    const { services, fakes } = createFakeServices();
-    const view = renderWith(services, <ClockCustomizer _clock={() => <div />} />);
+    const fakes = createFakeServices();
+    const view = renderWith(fakes, <ClockCustomizer _clock={() => <div />} />);
     const failAll = (path: string) =>
       view.container.querySelectorAll(`img[src="${path}"]`).forEach((image) => {
         fireEvent.error(image);
@@ -263,7 +262,7 @@ describe('wideFaceMedia', () => {
       expect(view.container.querySelectorAll('img[src="assets/images/bg.jpg"]')).toHaveLength(3);
       failAll('assets/images/bg.jpg');
       failAll('assets/images/settings_gear_128.png');
-      await act(() => void fakes.keys.press('Escape'));
+      await act(() => void pressKey('Escape'));
       await settle();
     }
     expect(fakes.log.errors).toEqual([

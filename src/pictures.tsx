@@ -2,8 +2,7 @@ import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { reportFailedPicture, reportReplacedPicture } from './picture_failures';
 import { pictureFiles, wideFaceMedia } from './picture_files';
-import type { PageLoad } from './platform/page_load';
-import type { TimerHandle, WallClock } from './platform/wall_clock';
+import type { PageLoad, TimerHandle, WallClock } from './platform/services';
 import { ServicesContext } from './shell/services_context';
 
 /**

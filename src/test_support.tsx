@@ -9,3 +9,10 @@ export function renderWith(services: Services, view: ComponentChild) {
   const rendered = render(wrap(view));
   return { ...rendered, rerender: (next: ComponentChild) => rendered.rerender(wrap(next)) };
 }
+
+/** A key pressed wherever the focus is, as the window gets it; answers whether the page kept the browser from acting on it. */
+export function pressKey(key: string): boolean {
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event.defaultPrevented;
+}

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { precacheUrls } from './bytes';
 
 describe('precacheUrls', () => {
-  it('reads the URLs of a generated worker, revisions or not', () => {
+  it('reads the files the worker fetches at install: the app’s own and the decorations, not the kept ones', () => {
     const source =
-      'define(["./workbox-1"],function(e){"use strict";self.skipWaiting(),e.precacheAndRoute([{url:"index.html",revision:"12ab"},' +
-      '{url:"assets/index-X.js",revision:null},{url:"assets/images/bg.jpg",revision:"9"}],{}),e.cleanupOutdatedCaches()});';
-    expect(precacheUrls(source)).toEqual(['index.html', 'assets/index-X.js', 'assets/images/bg.jpg']);
+      'const e=[{"revision":"12ab","role":"app","url":"index.html"},{"revision":"9","role":"decoration","url":"assets/images/bg.avif"},' +
+      '{"revision":"7","role":"kept","url":"assets/images/bg.jpg"}];self.addEventListener("install",()=>{})';
+    expect(precacheUrls(source)).toEqual(['index.html', 'assets/images/bg.avif']);
   });
 
   it('finds nothing in a worker that precaches nothing', () => {

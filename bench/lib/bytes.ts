@@ -7,7 +7,7 @@ export interface Bytes {
   javascriptGzip: number;
   javascriptFiles: { file: string; raw: number; gzip: number }[];
   cssGzip: number;
-  /** The worker's own scripts (sw.js, workbox-*.js), fetched apart from the page. */
+  /** The worker's own script (sw.js), fetched apart from the page. */
   workerJavascriptGzip: number;
   pictures: { file: string; bytes: number; density: number }[];
   /** Every picture at density 1 (no @2x/@3x), which is what the scene needs on a 1x screen. */
@@ -27,17 +27,24 @@ function walk(dir: string): string[] {
 // zlib's default level, what a typical server sends.
 const gz = (path: string) => gzipSync(readFileSync(path)).length;
 
-/** The URLs in `precacheAndRoute([...])` of a generated worker. */
+/**
+ * The URLs the worker fetches at install: the entries of its file list whose role is the app's own
+ * or a decoration (the rest, `kept`, are stored only once this device shows them).
+ */
 export function precacheUrls(workerSource: string): string[] {
-  const list = /precacheAndRoute\(\s*(\[[\s\S]*?\])\s*,/.exec(workerSource)?.[1];
-  if (!list) return [];
-  return [...list.matchAll(/url\s*:\s*["']([^"']+)["']/g)].map((match) => match[1]!);
+  return [...workerSource.matchAll(/\{[^{}]*\}/g)]
+    .map((entry) => ({
+      role: /"role"\s*:\s*"([a-z]+)"/.exec(entry[0])?.[1],
+      url: /"url"\s*:\s*"([^"]+)"/.exec(entry[0])?.[1],
+    }))
+    .filter(({ role, url }) => url !== undefined && (role === 'app' || role === 'decoration'))
+    .map(({ url }) => url!);
 }
 
 export function measureBytes(dist: string): Bytes {
   const files = walk(dist).map((path) => relative(dist, path));
   // The worker and its runtime are not part of the page's download.
-  const isWorker = (file: string) => file === 'sw.js' || /^workbox-[\w-]+\.js$/.test(file);
+  const isWorker = (file: string) => file === 'sw.js';
   const scripts = files.filter((file) => file.endsWith('.js') && !isWorker(file));
   const javascriptFiles = scripts.map((file) => ({
     file,

@@ -1,7 +1,7 @@
 // Chromium through playwright-core and the DevTools protocol.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/serve/browsers';
-import { callSource, type EngineDriver, type Size } from './driver';
+import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
 
 export class ChromiumDriver implements EngineDriver {
   readonly engine = 'chromium';
@@ -11,11 +11,13 @@ export class ChromiumDriver implements EngineDriver {
   context: BrowserContext | null = null;
   page: Page | null = null;
 
+  constructor(private readonly options: DriverOptions = {}) {}
+
   async open(url: string, size: Size): Promise<void> {
     if (!this.browser) {
       this.browser = await launchChromium();
       this.version = `Chromium ${this.browser.version()}`;
-      this.context = await this.browser.newContext({ viewport: size });
+      this.context = await this.browser.newContext({ viewport: size, deviceScaleFactor: this.options.scale ?? 1 });
       this.page = await this.context.newPage();
     } else {
       await this.setSize(size);

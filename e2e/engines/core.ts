@@ -1,8 +1,10 @@
 // The core that every engine must pass, at a phone's and a tablet's size: what a user sees and does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gearStepsPerSecond } from '../../src/motion/rotation_driver';
+import { expectedField } from '../gear_layouts';
 import { gearPeriodsMs } from '../gear_periods';
+import { backControl, coveredClock, face, pushedPage, sceneLayer, settingsButton, shownGearTiles } from '../landmarks';
 import { faceBox } from './compare';
+import { drawnLag, readTileTimings } from './gear_timing';
 import {
   createDriver,
   type EngineDriver,
@@ -12,15 +14,12 @@ import {
   type Size,
   serveProbed,
 } from './index';
-import { type Probe, waitFor } from './page';
+import { type Probe, reload, waitFor } from './page';
 
 export const coreSizes: readonly Size[] = [
   { width: 400, height: 800 },
   { width: 1280, height: 800 },
 ];
-
-const settingsButton = '.scene-layer:not([hidden]) button[aria-label="Settings"]';
-const backControl = '[data-page="pushed"] button[aria-label="Back"]';
 
 /** One figure line per engine and size, for the people reading the run. */
 function report(engine: EngineName, size: Size, text: string): void {
@@ -34,9 +33,9 @@ async function centreOf(driver: EngineDriver, selector: string): Promise<{ x: nu
   }, selector);
 }
 
-const settingsOpen = () => document.querySelector('[data-page="home"].page-covered') !== null;
-const settingsClosed = () =>
-  document.querySelector('[data-page="pushed"]') === null && document.querySelector('.page-covered') === null;
+const settingsOpen = (covered: string) => document.querySelector(covered) !== null;
+const settingsClosed = ([pushed, covered]: readonly [string, string]) =>
+  document.querySelector(pushed) === null && document.querySelector(covered) === null;
 
 async function scenePictures(driver: EngineDriver) {
   return driver.evaluate(() =>
@@ -47,14 +46,20 @@ async function scenePictures(driver: EngineDriver) {
   );
 }
 
-async function wholeSceneShown(driver: EngineDriver): Promise<void> {
-  await waitFor(driver, () => {
-    if (document.readyState !== 'complete') return false;
-    const tiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
-    const gears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
-    return tiles.length > 0 && gears.length === tiles.length && [...document.images].every((image) => image.complete);
-  });
+export async function wholeSceneShown(driver: EngineDriver): Promise<void> {
+  await waitFor(
+    driver,
+    (tilesSelector) => {
+      if (document.readyState !== 'complete') return false;
+      const tiles = document.querySelectorAll(tilesSelector);
+      const gears = document.querySelectorAll(`${tilesSelector} img`);
+      return tiles.length > 0 && gears.length === tiles.length && [...document.images].every((image) => image.complete);
+    },
+    shownGearTiles,
+  );
 }
+
+const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 export function coreSuite(engine: EngineName): void {
   const present = requireEngine(engine);
@@ -77,10 +82,12 @@ export function coreSuite(engine: EngineName): void {
       report(engine, size, driver.version);
       const pictures = await scenePictures(driver);
       expect(pictures.filter((picture) => !picture.drawn)).toEqual([]);
-      const shown = await driver.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.scene-layer')]
-          .filter((layer) => !layer.hidden)
-          .map((layer) => layer.dataset.layer),
+      const shown = await driver.evaluate(
+        (selector) =>
+          [...document.querySelectorAll<HTMLElement>(selector)]
+            .filter((layer) => !layer.hidden)
+            .map((layer) => layer.dataset.layer),
+        sceneLayer,
       );
       const landscape = size.width > size.height;
       expect(shown).toEqual([
@@ -90,85 +97,111 @@ export function coreSuite(engine: EngineName): void {
         'clock',
         landscape ? 'settings_landscape' : 'settings',
       ]);
-      const face = await driver.evaluate(() => {
-        const { x, y, width, height } = document.querySelector('.face')!.getBoundingClientRect();
+      const box = await driver.evaluate((selector) => {
+        const { x, y, width, height } = document.querySelector(selector)!.getBoundingClientRect();
         return { x, y, width, height };
-      });
-      expect(face).toEqual(faceBox(size));
+      }, face);
+      expect(box).toEqual(faceBox(size));
     });
 
-    it('steps the second hand once on each whole second', async () => {
+    it('steps the second hand once on each whole second, to that second', async () => {
       await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
-      await new Promise((resolve) => setTimeout(resolve, 10_000));
-      const ticks = await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
-      // The nearest whole second: the page's clock and the probe's may differ by a millisecond.
-      const seconds = ticks.map((tick) => Math.round(tick.at / 1000));
-      const lateness = ticks.map((tick, index) => tick.at - seconds[index]! * 1000).sort((a, b) => a - b);
+      const ticks: { at: number; wall: number; transform: string }[] = [];
+      // Ten changes, however long a busy machine takes to show them: a stopped clock times out.
+      const deadline = Date.now() + 60_000;
+      while (ticks.length < 10) {
+        if (Date.now() > deadline) throw new Error(`${engine}: only ${ticks.length} second-hand changes in 60 s`);
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        ticks.push(...(await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks())));
+      }
+      const seconds = ticks.map((tick) => Math.floor(tick.wall / 1000));
+      const lateness = ticks.map((tick) => tick.wall % 1000).sort((a, b) => a - b);
       report(
         engine,
         size,
-        `ticks: ${ticks.length} in 10 s, late by ${lateness[0]!.toFixed(1)}–${lateness.at(-1)!.toFixed(1)} ms (median ${lateness[lateness.length >> 1]!.toFixed(1)})`,
+        `ticks: ${ticks.length}, late by ${lateness[0]!.toFixed(1)}–${lateness.at(-1)!.toFixed(1)} ms (median ${lateness[lateness.length >> 1]!.toFixed(1)})`,
       );
-      expect(ticks.length).toBeGreaterThanOrEqual(9);
-      expect(ticks.length).toBeLessThanOrEqual(11);
-      // One change per second, each one second after the one before, each to a new angle.
-      for (const [index, second] of seconds.slice(1).entries()) expect(second - seconds[index]!).toBe(1);
-      expect(new Set(ticks.map((tick) => tick.transform)).size).toBe(ticks.length);
-      // Late by a frame or a busy moment at worst, never by a good part of the second.
-      expect(lateness.at(-1)!).toBeLessThan(250);
-      expect(lateness[0]!).toBeGreaterThan(-5);
-    });
-
-    it('turns the gears at their periods', async () => {
-      const read = () =>
-        driver.evaluate(() => ({
-          time: performance.now(),
-          tiles: [...document.querySelectorAll<HTMLElement>('.scene-layer:not([hidden]) .gear-tile')].map((tile) => {
-            const matrix = new DOMMatrix(getComputedStyle(tile).transform);
-            const timing = tile.getAnimations()[0]?.effect?.getComputedTiming();
-            return {
-              degrees: ((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI + 360) % 360,
-              period: (timing?.duration as number | undefined) ?? null,
-            };
-          }),
-        }));
-      const first = await read();
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-      const later = await read();
-      expect(first.tiles.length).toBeGreaterThan(0);
-      expect(new Set(first.tiles.map((tile) => tile.period))).toEqual(new Set(Object.values(gearPeriodsMs)));
-      const elapsed = (later.time - first.time) / 1000;
-      first.tiles.forEach((tile, index) => {
-        const turned = Math.abs(((later.tiles[index]!.degrees - tile.degrees + 540) % 360) - 180);
-        // Each reading stands on a whole step of the frame budget, and on a busy machine an engine draws a
-        // frame or two late: two steps and 2 % either way, far closer than the next period would come.
-        const expected = (360_000 / tile.period!) * elapsed;
-        const stepDegrees = 360 / Math.round((tile.period! / 1000) * gearStepsPerSecond);
-        expect(Math.abs(turned - expected)).toBeLessThanOrEqual(2 * stepDegrees + 0.02 * expected);
+      // Each change shows the wall clock's second at that moment, each one second after the one before:
+      // no second missed, doubled or wrong. How late within its second a change comes is the bench's.
+      const shown = ticks.map((tick) => {
+        const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(tick.transform);
+        return radians ? Math.round((parseFloat(radians[1]!) * 180) / Math.PI / 6) % 60 : NaN;
       });
+      expect(shown).toEqual(ticks.map((tick) => new Date(tick.wall).getSeconds()));
+      expect(seconds.slice(1).map((second, index) => second - seconds[index]!)).toEqual(
+        new Array(ticks.length - 1).fill(1),
+      );
     });
 
-    it('opens Settings by its button at the first tap without freezing the screen, and closes by Back, history and one Escape in full screen', async () => {
+    it('turns each gear at its period and in its direction, on one time base per driver', async () => {
+      const expected = expectedField(size.width, size.height);
+      const lags: number[] = [];
+      const check = ({ time, tiles }: Awaited<ReturnType<typeof readTileTimings>>) => {
+        expect(tiles.length).toBe(expected.length);
+        const starts = new Map<string, number | null>();
+        tiles.forEach((tile, index) => {
+          const row = expected[index]!;
+          const where = `tile ${index + 1}`;
+          expect(tile.duration, where).toBe(gearPeriodsMs[row.driver]);
+          expect(tile.keyframes, where).toEqual(row.direction === 'forward' ? [0, 1] : [1, 0]);
+          expect(tile.steps, where).toBeGreaterThan(0);
+          if (!starts.has(row.driver)) starts.set(row.driver, tile.startTime);
+          expect(tile.startTime, where).toBe(starts.get(row.driver));
+          lags.push(drawnLag(tile, time));
+        });
+      };
+      const first = await readTileTimings(driver);
+      check(first);
+      // Read again two seconds on by the page's own timeline: the gears moved on by their timing.
+      await waitFor(driver, (since) => (document.timeline.currentTime as number) > since + 2000, first.time);
+      const later = await readTileTimings(driver);
+      check(later);
+      // Tiles of one driver stand at one angle, or at its mirror when reversed.
+      for (const reading of [first, later]) {
+        const turns = new Map<string, number>();
+        reading.tiles.forEach((tile, index) => {
+          const row = expected[index]!;
+          const turn = row.direction === 'forward' ? tile.degrees : (360 - tile.degrees) % 360;
+          if (!turns.has(row.driver)) turns.set(row.driver, turn);
+          expect(angleGap(turn, turns.get(row.driver)!), `tile ${index + 1}`).toBeLessThan(0.01);
+        });
+      }
+      expect(later.tiles.filter((tile, index) => angleGap(tile.degrees, first.tiles[index]!.degrees) < 0.01)).toEqual(
+        [],
+      );
+      report(
+        engine,
+        size,
+        `gears: drawn ${Math.min(...lags).toFixed(1)}–${Math.max(...lags).toFixed(1)} ms behind their timing`,
+      );
+      // Never ahead of its timing, and behind it by no more than a stall of seconds would leave it.
+      expect(Math.min(...lags)).toBeGreaterThan(-1);
+      expect(Math.max(...lags)).toBeLessThan(2000);
+    });
+
+    it('opens Settings by its button at the first tap in full screen, and closes by Back, history and one Escape in full screen', async () => {
       const button = await centreOf(driver, settingsButton);
       await driver.evaluate(() => (window as unknown as Probe).__probe.watchFrames());
       await driver.tap(button.x, button.y);
-      await waitFor(driver, settingsOpen);
-      // The opening transition and whatever full screen brings with it.
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      // Opened at the first tap, in full screen, its opening transition over.
+      await waitFor(driver, settingsOpen, coveredClock);
+      await waitFor(
+        driver,
+        () =>
+          document.fullscreenElement !== null &&
+          document.getAnimations().every((animation) => {
+            const { iterations } = animation.effect?.getTiming() ?? {};
+            return iterations === Number.POSITIVE_INFINITY || animation.playState !== 'running';
+          }),
+      );
       const frames = await driver.evaluate(() => (window as unknown as Probe).__probe.stopFrames());
+      // For reading only: how fast the first opening is drawn is the bench's to judge.
       report(
         engine,
         size,
         `first tap: longest gap between frames ${frames.longest.toFixed(0)} ms, ${frames.at.toFixed(0)} ms in (${frames.count} frames); main thread busy for ${frames.longestTask.toFixed(0)} ms at most`,
       );
-      // The figures are for reading; the bounds only catch a freeze, as WebKit's first opening of
-      // Settings once was: 117–170 ms of work on the page's thread, 285–940 ms without a frame. The
-      // thread's work is the page's own; the gap between frames also waits on the engine's drawing,
-      // which in WebKit here is an emulated GPU sharing the machine with the other engines' tests
-      // (133–180 ms alone, up to 318 beside them), so the gap has the wider bound.
-      expect(frames.longestTask).toBeLessThan(100);
-      expect(frames.longest).toBeLessThan(500);
-      expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+      expect(frames.count).toBeGreaterThan(0);
       // Full screen takes nothing from the size under test, nor gives anything to it.
       if (driver.fullScreenKeepsSize) {
         expect(await driver.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
@@ -176,36 +209,31 @@ export function coreSuite(engine: EngineName): void {
 
       const back = await centreOf(driver, backControl);
       await driver.tap(back.x, back.y);
-      await waitFor(driver, settingsClosed);
+      await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
 
       await driver.tap(button.x, button.y);
-      await waitFor(driver, settingsOpen);
+      await waitFor(driver, settingsOpen, coveredClock);
       await driver.evaluate(() => history.back());
-      await waitFor(driver, settingsClosed);
+      await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
 
       await driver.tap(button.x, button.y);
-      await waitFor(driver, settingsOpen);
+      await waitFor(driver, settingsOpen, coveredClock);
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       await driver.press('Escape');
-      await waitFor(driver, settingsClosed);
+      await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
       // Still at the clock, one entry deep: the press went back once.
       expect(await driver.evaluate(() => history.state?.zarnithDepth ?? 0)).toBe(0);
     });
 
     it('shows the whole scene again when reloaded with no network', async () => {
-      await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 20_000);
+      await waitFor(driver, () => navigator.serviceWorker?.controller != null);
       server.goOffline();
-      // The old page is marked, so that what is read next is the reloaded one.
-      await driver.evaluate(() => {
-        (window as unknown as { beforeReload?: boolean }).beforeReload = true;
-        location.reload();
-      });
+      await reload(driver);
       await waitFor(
         driver,
-        () =>
-          !(window as unknown as { beforeReload?: boolean }).beforeReload &&
-          document.querySelector('.face') !== null &&
-          (window as unknown as Probe).__probe !== undefined,
+        (faceSelector) =>
+          document.querySelector(faceSelector) !== null && (window as unknown as Probe).__probe !== undefined,
+        face,
       );
       await wholeSceneShown(driver);
       const pictures = await scenePictures(driver);

@@ -9,6 +9,11 @@ export interface Size {
   height: number;
 }
 
+/** How the browser is started: `scale` is the device pixel ratio (1 unless set). */
+export interface DriverOptions {
+  scale?: number;
+}
+
 export interface EngineDriver {
   readonly engine: EngineName;
   /** The browser's own name and version, as the tests report them. */

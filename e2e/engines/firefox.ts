@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findFirefox } from '../../tools/serve/browsers';
 import { BiDiSession } from './bidi';
-import { callSource, type EngineDriver, type Size } from './driver';
+import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
 
 // A browser for tests: no first-run pages, updates or reports, and full screen without its animation,
 // so that the first tap's frames are the page's. One content process, where input reaches every frame.
@@ -66,6 +66,8 @@ interface EvaluateResult {
 }
 
 export class FirefoxDriver implements EngineDriver {
+  constructor(private readonly options: DriverOptions = {}) {}
+
   readonly engine = 'firefox';
   // Headless Firefox keeps its window at least 500 px wide, and full screen takes the window.
   readonly fullScreenKeepsSize = false;
@@ -181,7 +183,11 @@ export class FirefoxDriver implements EngineDriver {
   }
 
   async setSize(size: Size): Promise<void> {
-    await this.current.send('browsingContext.setViewport', { context: this.context, viewport: size });
+    await this.current.send('browsingContext.setViewport', {
+      context: this.context,
+      viewport: size,
+      devicePixelRatio: this.options.scale ?? 1,
+    });
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 // The engines of the cross-engine tests: which are here, and a driver for each.
 import { findChromium, findFirefox, findWebKit } from '../../tools/serve/browsers';
 import { ChromiumDriver } from './chromium';
-import type { EngineDriver, EngineName } from './driver';
+import type { DriverOptions, EngineDriver, EngineName } from './driver';
 import { FirefoxDriver } from './firefox';
 import { WebKitDriver } from './webkit';
 
@@ -29,8 +29,8 @@ export function requireEngine(engine: EngineName): boolean {
   return false;
 }
 
-export function createDriver(engine: EngineName): EngineDriver {
-  if (engine === 'chromium') return new ChromiumDriver();
-  if (engine === 'firefox') return new FirefoxDriver();
-  return new WebKitDriver();
+export function createDriver(engine: EngineName, options: DriverOptions = {}): EngineDriver {
+  if (engine === 'chromium') return new ChromiumDriver(options);
+  if (engine === 'firefox') return new FirefoxDriver(options);
+  return new WebKitDriver(options);
 }

@@ -5,9 +5,10 @@ import type { EngineDriver } from './driver';
 export interface Probe {
   __probe: {
     errors: string[];
+    scene: { firstTick: number | null; drawn: number | null; broken: string | null };
     holdTime(ms: number | null): void;
     holdGears(ms: number): void;
-    takeTicks(): { at: number; transform: string }[];
+    takeTicks(): { at: number; wall: number; transform: string }[];
     watchFrames(): void;
     stopFrames(): { longest: number; at: number; count: number; longestTask: number };
     frames(count?: number): Promise<true>;
@@ -19,7 +20,8 @@ export async function waitFor<A>(
   driver: EngineDriver,
   fn: (arg: A) => unknown,
   arg?: A,
-  timeoutMs = 10_000,
+  // Generous: a busy machine makes a page slow, never wrong; only a fault keeps it waiting this long.
+  timeoutMs = 30_000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last: unknown;
@@ -35,4 +37,17 @@ export async function waitFor<A>(
   throw new Error(
     `${driver.engine}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`,
   );
+}
+
+/**
+ * Reloads the page and waits until the new one has come (the old one is marked first, so that
+ * nothing read from it counts); the caller then waits for what it needs of the new one.
+ */
+export async function reload(driver: EngineDriver, timeoutMs = 30_000): Promise<void> {
+  type Marked = { beforeReload?: boolean };
+  await driver.evaluate(() => {
+    (window as unknown as Marked).beforeReload = true;
+    location.reload();
+  });
+  await waitFor(driver, () => (window as unknown as Marked).beforeReload !== true, undefined, timeoutMs);
 }

@@ -49,10 +49,52 @@
   new MutationObserver((records) => {
     for (const record of records) {
       if (record.target.matches?.(secondHand)) {
-        ticks.push({ at: realNow(), transform: record.target.style.transform });
+        ticks.push({ at: realNow(), wall: realDate.now(), transform: record.target.style.transform });
       }
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+
+  // When the whole scene was first drawn: the first tick shown, every picture in, the shown gears
+  // placed, all decoded, and the frame after that. Passive until then: observers, no frame loop.
+  const scene = { firstTick: null, drawn: null, broken: null };
+  let sceneState = 'waiting';
+  const checkScene = () => {
+    if (sceneState !== 'waiting') return;
+    const second = document.querySelector(secondHand);
+    if (!second?.style.transform) return;
+    scene.firstTick ??= performance.now();
+    const tiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
+    const gears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
+    if (document.readyState !== 'complete' || tiles.length === 0 || gears.length < tiles.length) return;
+    const images = [...document.images];
+    if (!images.every((image) => image.complete)) return;
+    sceneState = 'decoding';
+    Promise.all(images.map((image) => image.decode())).then(
+      () => {
+        if (document.images.length !== images.length) {
+          sceneState = 'waiting';
+          checkScene();
+          return;
+        }
+        requestAnimationFrame(() => {
+          sceneState = 'done';
+          scene.drawn = performance.now();
+        });
+      },
+      (error) => {
+        sceneState = 'broken';
+        scene.broken = String(error);
+      },
+    );
+  };
+  new MutationObserver(checkScene).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'src'],
+  });
+  document.addEventListener('load', checkScene, true);
+  addEventListener('load', checkScene);
 
   let frames = null;
   let watchStart = 0;
@@ -65,6 +107,8 @@
 
   window.__probe = {
     errors,
+    /** Page times (ms since navigation) of the first tick and of the whole scene drawn; null until then. */
+    scene,
     /** Holds the wall clock at `ms` (epoch), or lets it run again with null. */
     holdTime(ms) {
       heldMs = ms;
@@ -78,7 +122,7 @@
         }
       }
     },
-    /** Second-hand changes since the last call: real time of each and the transform it got. */
+    /** Second-hand changes since the last call: real time of each (monotonic and wall clock) and the transform it got. */
     takeTicks() {
       return ticks.splice(0);
     },

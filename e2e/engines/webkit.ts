@@ -2,11 +2,11 @@
 // screen of its own that is the size under test, so that full screen fills exactly that.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findWebKit } from '../../tools/serve/browsers';
-import { callSource, type EngineDriver, type Size } from './driver';
+import { freePort } from '../../tools/serve/free_port';
+import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
 import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
@@ -15,17 +15,6 @@ toolbar, toolbar *, headerbar, headerbar *, entry, button {
   min-width: 0; min-height: 0; padding: 0; margin: 0; border: 0; font-size: 0;
 }
 `;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts Xvfb on a display number it picks itself (other people's servers may hold the usual ones). */
 function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildProcess; display: string }> {
@@ -71,6 +60,8 @@ async function stop(child: ChildProcess | null): Promise<void> {
 }
 
 export class WebKitDriver implements EngineDriver {
+  constructor(private readonly options: DriverOptions = {}) {}
+
   readonly engine = 'webkit';
   readonly fullScreenKeepsSize = true;
   version = 'WebKitGTK';
@@ -88,14 +79,16 @@ export class WebKitDriver implements EngineDriver {
   private async start(size: Size): Promise<void> {
     const found = findWebKit();
     if (!found) throw new Error('No WebKitGTK found: install webkit2gtk-driver and xvfb');
-    const screen = await startXvfb(found.xvfb, size);
+    const scale = this.options.scale ?? 1;
+    const screen = await startXvfb(found.xvfb, { width: size.width * scale, height: size.height * scale });
     this.xvfb = screen.process;
     this.config = mkdtempSync(join(tmpdir(), 'zarnith-webkit-'));
     mkdirSync(join(this.config, 'gtk-3.0'));
     writeFileSync(join(this.config, 'gtk-3.0', 'gtk.css'), gtkStyle);
     const port = await freePort();
     this.driver = spawn(found.driver, [`--port=${port}`], {
-      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config },
+      // GTK's own scale is the page's device pixel ratio.
+      env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: this.config, GDK_SCALE: String(scale) },
       stdio: 'ignore',
     });
     await waitForDriver(port, this.driver);

@@ -1,5 +1,4 @@
-import type { Size } from '../platform/viewport';
-import type { TimeSnapshot } from '../platform/wall_clock';
+import type { Size, TimeSnapshot } from '../platform/services';
 
 /** One hour step of the hour hand: 30 degrees. */
 export const radiansPerHour = 0.5235987755982988;

@@ -1,4 +1,4 @@
-import type { TimeSnapshot } from '../platform/wall_clock';
+import type { TimeSnapshot } from '../platform/services';
 import { handAngles } from './face_math';
 
 /**

@@ -1,4 +1,4 @@
-import type { FrameClock } from '../platform/frame_clock';
+import type { FrameClock } from '../platform/services';
 
 /** One straight run of the value, as a compositor animation draws it. */
 export interface Swing {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/frame_clock';
+import { FakeFrameClock } from '../platform/fakes/services';
 import { FakeWallClock } from '../platform/fakes/wall_clock';
-import { TickChain } from './tick_chain';
+import { type Tick, TickChain } from './tick_chain';
 
 const at = (second: number, ms: number) => new Date(2026, 11, 19, 10, 15, second, ms);
 
@@ -15,6 +15,15 @@ const setTo = (date: Date) => (clock: FakeWallClock) => {
   clock.fireNext();
 };
 
+function chainAt(start: Date) {
+  const wall = new FakeWallClock(start);
+  const frames = new FakeFrameClock(1_000);
+  wall.runAlong(frames);
+  const ticks: Tick[] = [];
+  const chain = new TickChain(wall, frames, (tick) => ticks.push(tick));
+  return { wall, chain, ticks };
+}
+
 describe('TickChain', () => {
   it.each([
     { case: 'a timer on time', after: (clock: FakeWallClock) => clock.advance(750_000), jumped: false },
@@ -25,33 +34,57 @@ describe('TickChain', () => {
     { case: 'the wall clock set on 5 ms', after: setTo(at(42, 255)), jumped: true },
     { case: 'the wall clock set on 3 ms', after: setTo(at(42, 253)), jumped: false },
   ])('takes $case as a jump: $jumped', ({ after, jumped }) => {
-    const wall = new FakeWallClock(at(42, 250));
-    const frames = new FakeFrameClock(1_000);
-    wall.runAlong(frames);
-    const seen: boolean[] = [];
-    const chain: TickChain = new TickChain(wall, frames, () => seen.push(chain.observe(chain.read())));
-    const first = chain.read();
-    chain.observe(first);
-    chain.armAfter(first);
+    const { wall, chain, ticks } = chainAt(at(42, 250));
+    chain.tickNow();
     after(wall);
-    expect(seen).toEqual([jumped]);
-    // A jump makes the new reading the anchor; otherwise the first one stays.
-    expect(chain.anchored!.snapshot.micros === first.snapshot.micros).toBe(!jumped);
+    expect(ticks.map((tick) => tick.jumped)).toEqual([false, jumped]);
+    // A jump anchors the stepping on the new reading, one epoch on; otherwise the first anchor stays.
+    const [first, next] = ticks as [Tick, Tick];
+    expect(next.anchor).toEqual(jumped ? { ...next.anchor, snapshot: next.snapshot, epoch: 1 } : first.anchor);
+    expect(wall.pendingCount).toBe(1);
+  });
+
+  it('anchors anew on a sign that the timers were held, whatever the reading shows', () => {
+    const { wall, chain, ticks } = chainAt(at(42, 250));
+    chain.tickNow();
+    wall.advance(100_000);
+    chain.tickAnew();
+    expect(ticks.map((tick) => [tick.jumped, tick.anchor.epoch, tick.anchor.snapshot.micros])).toEqual([
+      [false, 0, ticks[0]!.snapshot.micros],
+      [false, 1, ticks[1]!.snapshot.micros],
+    ]);
+    // Still one timer, aimed at the next whole second from the new reading.
+    expect(wall.pendingCount).toBe(1);
+    expect(wall.armedDelays.at(-1)).toBe(650_000);
+  });
+
+  it('reads the two clocks again when the thread was held between them, and keeps the closest pair', () => {
+    const { wall, chain, ticks } = chainAt(at(42, 250));
+    // The thread is held for 30 ms, then 2 ms, between reading the wall clock and the frame clock;
+    // the third pairing is tight.
+    const holds = [30_000, 2_000, 0];
+    const frames = (chain as unknown as { frameClock: { exactNow(): number } }).frameClock;
+    const exactNow = frames.exactNow.bind(frames);
+    frames.exactNow = () => {
+      wall.stall(holds.shift() ?? 0);
+      return exactNow();
+    };
+    chain.tickNow();
+    const [tick] = ticks as [Tick];
+    // Paired with the frame time read right after it, not 30 ms before the wall time moved on.
+    expect(tick.anchor.timelineMs * 1000 - (tick.snapshot.micros - at(42, 250).getTime() * 1000)).toBe(1_000_000);
+    expect(holds).toEqual([]);
   });
 
   it('keeps one anchor through a slow slew of the wall clock until it has parted more than 4 ms from the frame clock', () => {
-    const wall = new FakeWallClock(at(42, 0));
-    const frames = new FakeFrameClock(1_000);
-    wall.runAlong(frames);
-    const chain = new TickChain(wall, frames, () => undefined);
-    chain.observe(chain.read());
-    const jumps: number[] = [];
+    const { wall, chain, ticks } = chainAt(at(42, 0));
+    chain.tickNow();
     for (let tick = 1; tick <= 12; tick++) {
       // The wall clock runs 1 ms a second fast, as a slewing clock may.
       wall.stall(1_000_000);
       wall.setTime(new Date(wall.now().micros / 1000 + 1));
-      if (chain.observe(chain.read())) jumps.push(tick);
+      wall.fireNext();
     }
-    expect(jumps).toEqual([5, 10]);
+    expect(ticks.flatMap((tick, index) => (tick.jumped ? [index] : []))).toEqual([5, 10]);
   });
 });

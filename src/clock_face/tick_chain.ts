@@ -1,5 +1,4 @@
-import type { FrameClock } from '../platform/frame_clock';
-import type { TimerHandle, TimeSnapshot, WallClock } from '../platform/wall_clock';
+import type { FrameClock, TimerHandle, TimeSnapshot, WallClock } from '../platform/services';
 import { delayToNextTick } from './face_math';
 
 /** A timer this much later than aimed means the page was held: a long task, a debugger, a frozen or hidden page. */
@@ -11,6 +10,9 @@ export const farLateMicros = 250_000;
  */
 export const clocksPartMicros = 4_000;
 
+/** How close the wall clock's reading and the frame clock's must be taken for one reading. */
+export const pairedWithinMicros = 1_000;
+
 /** One reading of the wall clock, with the frame clock's time at the same moment. */
 export interface Reading {
   snapshot: TimeSnapshot;
@@ -18,46 +20,77 @@ export interface Reading {
   timelineMs: number;
 }
 
+/** The reading the compositor steps the second hand from, and how many times it was anchored anew before. */
+export interface Anchor extends Reading {
+  epoch: number;
+}
+
+/** What the chain hands the clock page on each tick. */
+export interface Tick {
+  snapshot: TimeSnapshot;
+  /** Time did not run as the anchor expects (a far-late timer, the wall clock set): anchored anew. */
+  jumped: boolean;
+  anchor: Anchor;
+}
+
 /**
  * The tick's one-shot timer, always aimed at the next whole second from a fresh
- * reading, at most one pending. It also keeps the reading that the compositor's
- * stepping of the hands is anchored to, and tells when time did not run as that
- * anchor expects, so that the hands are anchored anew.
+ * reading, at most one pending. Each tick goes one way: the chain reads the
+ * clocks, tells whether time jumped (and then anchors the hands' stepping anew),
+ * arms the next timer and hands the tick to `onTick`.
  */
 export class TickChain {
   private pending: TimerHandle | null = null;
   private aimedFrom: Reading | null = null;
-  private anchor: Reading | null = null;
+  private anchor: Anchor | null = null;
+  private epoch = -1;
 
   constructor(
     private readonly wallClock: WallClock,
     private readonly frameClock: FrameClock,
-    private readonly onTimer: () => void,
+    private readonly onTick: (tick: Tick) => void,
   ) {}
 
-  read(): Reading {
-    return { snapshot: this.wallClock.now(), timelineMs: this.frameClock.exactNow() };
+  /** A tick now, outside the timer: the first one, or one on a sign that the timers were held. */
+  tickNow(): void {
+    this.onTick(this.take());
   }
 
-  /** The reading the hands are stepped from. */
-  get anchored(): Reading | null {
-    return this.anchor;
+  /** Anchors the next tick anew, whatever it reads: on a sign from the browser that time jumped. */
+  tickAnew(): void {
+    this.anchor = null;
+    this.tickNow();
+  }
+
+  cancel(): void {
+    if (this.pending !== null) this.wallClock.cancelTimer(this.pending);
+    this.pending = null;
   }
 
   /**
-   * Takes `reading` as the tick's own. Answers whether time jumped: the timer
-   * fired far later than aimed, or wall and frame time parted since the anchor.
-   * Then, or with no anchor yet, `reading` becomes the anchor.
+   * The two clocks, read one after the other. A thread held between the two reads (a busy machine)
+   * would pair a wall time with a later frame time and step the hands that much late: the frame
+   * clock is read again, a few times at most, until the wall clock moved no more than a
+   * millisecond around it, and the closest pair is kept.
    */
-  observe(reading: Reading): boolean {
-    const jumped = this.anchor !== null && (this.farLate(reading) || this.parted(reading, this.anchor));
-    if (this.anchor === null || jumped) this.anchor = reading;
-    return jumped;
+  private read(): Reading {
+    let best: { reading: Reading; gap: number } | null = null;
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const snapshot = this.wallClock.now();
+      const timelineMs = this.frameClock.exactNow();
+      const gap = this.wallClock.now().micros - snapshot.micros;
+      if (best === null || gap < best.gap) best = { reading: { snapshot, timelineMs }, gap };
+      if (gap <= pairedWithinMicros) break;
+    }
+    return best!.reading;
   }
 
-  /** Lets the next reading be the anchor, whatever it shows: on a sign from the browser that time jumped. */
-  dropAnchor(): void {
-    this.anchor = null;
+  private take(): Tick {
+    const reading = this.read();
+    const jumped = this.anchor !== null && (this.farLate(reading) || this.parted(reading, this.anchor));
+    if (this.anchor === null || jumped) this.anchor = { ...reading, epoch: ++this.epoch };
+    this.armAfter(reading);
+    return { snapshot: reading.snapshot, jumped, anchor: this.anchor };
   }
 
   private farLate(reading: Reading): boolean {
@@ -74,17 +107,12 @@ export class TickChain {
   }
 
   /** Arms the one timer for the next whole second after `reading`, replacing any pending one. */
-  armAfter(reading: Reading): void {
+  private armAfter(reading: Reading): void {
     this.cancel();
     this.aimedFrom = reading;
     this.pending = this.wallClock.setTimer(delayToNextTick(reading.snapshot), () => {
       this.pending = null;
-      this.onTimer();
+      this.tickNow();
     });
-  }
-
-  cancel(): void {
-    if (this.pending !== null) this.wallClock.cancelTimer(this.pending);
-    this.pending = null;
   }
 }

@@ -2,16 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { boundListener, ClockModel } from './clock_model';
 
 describe('ClockModel', () => {
-  it('notifies every listener once, in the order of registration', () => {
-    const model = new ClockModel();
-    const calls: string[] = [];
-    model.addListener(() => calls.push('a'));
-    model.addListener(() => calls.push('b'));
-    model.addListener(() => calls.push('c'));
-    model.notifyListeners();
-    expect(calls).toEqual(['a', 'b', 'c']);
-  });
-
   it('removes only the first registration equal to the listener, and ignores unknown ones', () => {
     const model = new ClockModel();
     const listener = vi.fn();

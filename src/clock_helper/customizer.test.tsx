@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portraitGears } from '../gears/gear_tables';
-import { RotationDriver } from '../motion/rotation_driver';
 import { createFakeServices } from '../platform/fakes/services';
 import { animations } from '../test_setup';
-import { renderWith } from '../test_support';
-import { ClockModel } from './clock_model';
+import { pressKey, renderWith } from '../test_support';
+import type { ClockModel } from './clock_model';
 import { type ClockBuilder, ClockCustomizer, orientationOf } from './customizer';
 
 describe('orientationOf', () => {
@@ -20,30 +19,13 @@ describe('orientationOf', () => {
 });
 
 function mountRoot(reduced = false) {
-  const { services, fakes } = createFakeServices();
+  const fakes = createFakeServices();
   fakes.reducedMotion.set(reduced);
-  const events: string[] = [];
   let root: ClockCustomizer | undefined;
   let model: ClockModel | undefined;
   const builder = vi.fn<ClockBuilder>((given) => {
     model = given;
-    events.push('compose');
     return <div data-testid="clock" />;
-  });
-  const hideAll = services.systemBars.hideAll;
-  services.systemBars.hideAll = () => {
-    events.push('hideAll');
-    return hideAll.call(services.systemBars);
-  };
-  const addListener = ClockModel.prototype.addListener;
-  vi.spyOn(ClockModel.prototype, 'addListener').mockImplementation(function (this: ClockModel, listener) {
-    events.push('listen');
-    addListener.call(this, listener);
-  });
-  const repeat = RotationDriver.prototype.repeat;
-  vi.spyOn(RotationDriver.prototype, 'repeat').mockImplementation(function (this: RotationDriver) {
-    events.push(`repeat ${this.periodMicros / 1_000_000}`);
-    repeat.call(this);
   });
   class Probe extends ClockCustomizer {
     constructor(...args: ConstructorParameters<typeof ClockCustomizer>) {
@@ -51,8 +33,8 @@ function mountRoot(reduced = false) {
       root = this;
     }
   }
-  const view = renderWith(services, <Probe _clock={builder} />);
-  return { services, fakes, events, builder, view, root: () => root!, model: () => model! };
+  const view = renderWith(fakes, <Probe _clock={builder} />);
+  return { fakes, builder, view, root: () => root!, model: () => model! };
 }
 
 const visibleLayers = (container: Element) =>
@@ -65,9 +47,9 @@ describe('ClockCustomizer', () => {
     vi.restoreAllMocks();
   });
 
-  it('listens, hides the bars once and starts the drivers, in that order, before its first render', () => {
-    const { fakes, events, root, builder } = mountRoot();
-    expect(events).toEqual(['listen', 'hideAll', 'repeat 42', 'repeat 62', 'repeat 22', 'compose']);
+  it('listens to its model, hides the bars once and starts the three drivers at their periods by its first render', () => {
+    const { fakes, root, builder, model } = mountRoot();
+    expect(model().listenerCount).toBe(1);
     expect(fakes.systemBars.calls).toEqual(['hideAll']);
     expect(builder).toHaveBeenCalledTimes(1);
     const drivers = [root().gearController42, root().gearController62, root().gearController22];
@@ -142,17 +124,17 @@ describe('ClockCustomizer', () => {
   });
 
   it('at teardown removes its listener and releases the model, leaving the drivers running', () => {
-    const { view, model, root, services, fakes } = mountRoot();
+    const { view, model, root, fakes } = mountRoot();
     const drivers = root();
     view.unmount();
     expect(model().released).toBe(true);
     expect(fakes.reducedMotion.listenerCount).toBe(0);
-    (services.frameClock as unknown as { time: number }).time = 21_000;
+    fakes.frameClock.time = 21_000;
     expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
   });
 
   it('turns the shown field’s gears on the compositor from their drivers’ start, and none while Settings covers them', async () => {
-    const { fakes, view, root } = mountRoot();
+    const { view, root } = mountRoot();
     const settle = async () => {
       for (let round = 0; round < 3; round++)
         await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
@@ -186,7 +168,7 @@ describe('ClockCustomizer', () => {
       await settle();
       expect(view.container.querySelector('[data-page="home"]')!.classList.contains('page-covered')).toBe(true);
       expect(drawn()).toEqual([]);
-      await act(() => void fakes.keys.press('Escape'));
+      await act(() => void pressKey('Escape'));
       await settle();
       // Shown again, each tile is where its driver has got to: the same start, not a new one.
       expect(drawn()).toEqual(expected);

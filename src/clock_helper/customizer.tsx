@@ -5,8 +5,7 @@ import { type DriverName, type GearRow, landscapeGears, portraitGears } from '..
 import { forward, ReversedView, RotationDriver, type TurnSource } from '../motion/rotation_driver';
 import { Settings } from '../pages/settings';
 import { Picture } from '../pictures';
-import type { Services } from '../platform/services';
-import type { Size } from '../platform/viewport';
+import type { Services, Size } from '../platform/services';
 import { AppFrame } from '../shell/app_frame';
 import { LayerShownContext } from '../shell/layer_shown';
 import { usePageStack } from '../shell/page_stack';

@@ -1,4 +1,4 @@
-import type { FrameClock } from '../platform/frame_clock';
+import type { FrameClock } from '../platform/services';
 
 /**
  * How many times a second the gears move on screen. A turn of 22–62 s looks

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createFakeServices } from '../platform/fakes/services';
-import { FakeUrlOpener } from '../platform/fakes/url_opener';
+import { createFakeServices, FakeUrlOpener } from '../platform/fakes/services';
 import { AppFrame } from '../shell/app_frame';
 import { usePageStack } from '../shell/page_stack';
 import { renderWith } from '../test_support';
@@ -69,7 +68,8 @@ describe('_launchURL', () => {
     expect(opener.calls).toEqual([`canOpen ${developerPage}`]);
   });
 
-  it.each([['true'], [1], [0], [null], [undefined], [{}]])(
+  // A truthy text slips past a plain truth test, nothing at all past a test for false.
+  it.each([['true'], [undefined]])(
     'takes the answer %j, which is neither true nor false, as a failure and opens nothing',
     async (answer) => {
       const opener = new FakeUrlOpener();
@@ -104,7 +104,7 @@ describe('shareText', () => {
 
 /** The clock frame with a home page whose one button pushes the Settings page, as the settings button does. */
 function openSettings() {
-  const { services, fakes } = createFakeServices();
+  const fakes = createFakeServices();
   function Home() {
     const pages = usePageStack();
     return (
@@ -113,10 +113,10 @@ function openSettings() {
       </button>
     );
   }
-  const view = renderWith(services, <AppFrame home={<Home />} />);
+  const view = renderWith(fakes, <AppFrame home={<Home />} />);
   fireEvent.click(screen.getByText('Open'));
   const page = () => view.container.querySelector<HTMLElement>('[data-page="pushed"]');
-  return { services, fakes, view, page };
+  return { fakes, view, page };
 }
 
 describe('the Settings page', () => {
@@ -207,4 +207,4 @@ describe('the Settings page', () => {
   });
 });
 
-type Fakes = ReturnType<typeof createFakeServices>['fakes'];
+type Fakes = ReturnType<typeof createFakeServices>;

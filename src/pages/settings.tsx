@@ -1,6 +1,5 @@
 import { Picture } from '../pictures';
-import type { ShareFacility } from '../platform/share';
-import type { UrlOpener } from '../platform/url_opener';
+import type { ShareFacility, UrlOpener } from '../platform/services';
 import { usePageStack } from '../shell/page_stack';
 import { useServices } from '../shell/services_context';
 import { appPageUrl, developerPageUrl } from './store_urls';

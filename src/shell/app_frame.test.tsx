@@ -1,10 +1,9 @@
 import { act, fireEvent, within } from '@testing-library/preact';
 import { useContext } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import type { FakeKeys } from '../platform/fakes/keys';
 import { elsewhere, type FakeEntry, FakePageHistory } from '../platform/fakes/page_history';
 import { createFakeServices } from '../platform/fakes/services';
-import { renderWith } from '../test_support';
+import { pressKey, renderWith } from '../test_support';
 import { AppFrame } from './app_frame';
 import { PageActiveContext, type PageStack, usePageStack } from './page_stack';
 
@@ -30,13 +29,13 @@ async function settle() {
 }
 
 function mountFrame(history = new FakePageHistory()) {
-  const { services, fakes } = createFakeServices({ history });
+  const fakes = createFakeServices({ history });
   let stack: PageStack | undefined;
   function Home() {
     stack = usePageStack();
     return <ActiveProbe name="home" />;
   }
-  const view = renderWith(services, <AppFrame home={<Home />} />);
+  const view = renderWith(fakes, <AppFrame home={<Home />} />);
   const open = () => [...view.container.querySelectorAll<HTMLElement>('[data-page="pushed"]:not(.page-leaving)')];
   return { fakes, history, view, stack: () => stack!, open };
 }
@@ -59,7 +58,7 @@ describe('AppFrame', () => {
   });
 
   it('closes the top page on back, Escape or a history pop, uncovering what lies beneath', async () => {
-    const { fakes, history, view, stack } = mountFrame();
+    const { history, view, stack } = mountFrame();
     for (const name of ['first', 'second', 'third']) {
       await act(() => stack().push(() => <ActiveProbe name={name} />));
       await settle();
@@ -68,11 +67,14 @@ describe('AppFrame', () => {
     await settle();
     expect(view.queryByTestId('third')).toBeNull();
     expect(view.getByTestId('second').textContent).toBe('active');
+    let kept = false;
     await act(() => {
-      fakes.keys.press('Escape');
+      kept = pressKey('Escape');
     });
     await settle();
     expect(view.queryByTestId('second')).toBeNull();
+    // The press was the app's: the browser does nothing more with it.
+    expect(kept).toBe(true);
     await act(() => history.userBack());
     await settle();
     expect(view.queryByTestId('first')).toBeNull();
@@ -81,11 +83,12 @@ describe('AppFrame', () => {
     // With nothing pushed, back and Escape leave the clock alone.
     await act(() => stack().back());
     await act(() => {
-      fakes.keys.press('Escape');
+      kept = pressKey('Escape');
     });
     await settle();
     expect(view.getByTestId('home').textContent).toBe('active');
     expect([history.index, history.left]).toEqual([1, false]);
+    expect(kept).toBe(false);
   });
 
   it('shows the share facility’s notice over the page on top', async () => {
@@ -98,16 +101,18 @@ describe('AppFrame', () => {
   });
 
   it('gives the focus back, without scrolling, to what had it when the page was pushed', async () => {
-    const { fakes, stack } = mountFrame();
-    const button = { focus: vi.fn() };
-    fakes.focus.active = button;
+    const { stack } = mountFrame();
+    const button = document.body.appendChild(document.createElement('button'));
+    button.focus();
+    const focus = vi.spyOn(button, 'focus');
     await act(() => stack().push(() => <ActiveProbe name="first" />));
     await settle();
-    fakes.focus.active = null;
-    expect(button.focus).not.toHaveBeenCalled();
+    button.blur();
+    expect(focus).not.toHaveBeenCalled();
     await act(() => stack().back());
     await settle();
-    expect(button.focus.mock.calls).toEqual([[{ preventScroll: true }]]);
+    expect(focus.mock.calls).toEqual([[{ preventScroll: true }]]);
+    button.remove();
   });
 
   const backControl = (page: HTMLElement) => within(page).getByRole('button', { name: 'Back' });
@@ -123,10 +128,10 @@ describe('AppFrame', () => {
       busy: true,
       press: (top: HTMLElement) => fireEvent.click(backControl(top)),
     },
-    { presses: 'Escape twice', busy: true, press: (_top: HTMLElement, keys: FakeKeys) => keys.press('Escape') },
+    { presses: 'Escape twice', busy: true, press: () => pressKey('Escape') },
   ])('never leaves the app on $presses, and closes only the page it was pressed on', async ({ busy, press }) => {
     for (const pagesOpen of [1, 2]) {
-      const { fakes, history, stack, open, view } = mountFrame();
+      const { history, stack, open, view } = mountFrame();
       for (let n = 1; n <= pagesOpen; n++) {
         await act(() => stack().push(() => <BackPage name={`page ${n}`} />));
         await settle();
@@ -134,8 +139,8 @@ describe('AppFrame', () => {
       if (busy) history.hold();
       // Both presses land where the top page's control was; with the page busy, before the first pop.
       const top = open().at(-1)!;
-      await act(() => void press(top, fakes.keys));
-      await act(() => void press(top, fakes.keys));
+      await act(() => void press(top));
+      await act(() => void press(top));
       history.deliver();
       await settle();
       const escapes = press.toString().includes('Escape');
@@ -158,7 +163,7 @@ describe('AppFrame', () => {
     for (const step of steps) {
       if (step === 'open') await act(() => frame.stack().push(() => <BackPage name="settings" />));
       if (step === 'back') await act(() => void fireEvent.click(backControl(frame.open().at(-1)!)));
-      if (step === 'escape') await act(() => void frame.fakes.keys.press('Escape'));
+      if (step === 'escape') await act(() => void pressKey('Escape'));
       if (step === 'systemBack') history.userBack();
       if (step === 'forward') history.userForward();
       if (step === 'reload') {
@@ -227,7 +232,7 @@ describe('AppFrame', () => {
     history.hold();
     await act(() => {
       leaveFullScreen();
-      fakes.keys.press('Escape');
+      pressKey('Escape');
     });
     history.deliver();
     await settle();

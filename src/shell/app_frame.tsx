@@ -1,6 +1,4 @@
 import { Component, type ComponentChild, createRef, type RefObject } from 'preact';
-import type { Focusable } from '../platform/focus';
-import type { KeyPress } from '../platform/keys';
 import type { Services } from '../platform/services';
 import { Notice } from './notice';
 import { PageActiveContext, type PageStack, PageStackContext } from './page_stack';
@@ -13,7 +11,7 @@ interface PushedPage {
   stack: PageStack;
   leaving: boolean;
   /** Where the focus was when the page was pushed, given back when it closes. */
-  returnFocus: Focusable | null;
+  returnFocus: HTMLElement | null;
 }
 
 interface AppFrameProps {
@@ -50,7 +48,6 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   private traversalsInFlight = 0;
   private unsubscribePop: (() => void) | null = null;
   private unsubscribeLeave: (() => void) | null = null;
-  private unsubscribeKeys: (() => void) | null = null;
   /** How the Escape whose back is still on its way was seen. */
   private escapeInFlight: 'key' | 'left full screen' | null = null;
 
@@ -66,7 +63,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
         render,
         stack: { push: (next) => this.stack.push(next), back: () => this.closePage(id) },
         leaving: false,
-        returnFocus: this.context.focus.current(),
+        returnFocus: document.activeElement instanceof HTMLElement ? document.activeElement : null,
       };
       this.open.push(id);
       this.setState(({ pages }) => ({ pages: [...pages, page] }));
@@ -85,16 +82,17 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
     this.unsubscribePop = this.context.history.onPop((depth) => this.arrivedAt(depth));
     // In full screen the browser takes Escape to leave it, so leaving it is that press of Escape.
     this.unsubscribeLeave = this.context.systemBars.onLeave(() => this.escape('left full screen'));
-    this.unsubscribeKeys = this.context.keys.onKeyDown(this.onKeyDown);
+    // Wherever the focus is: Escape is the app's back action, not one control's.
+    addEventListener('keydown', this.onKeyDown);
   }
 
   override componentWillUnmount(): void {
     this.unsubscribePop?.();
     this.unsubscribeLeave?.();
-    this.unsubscribeKeys?.();
+    removeEventListener('keydown', this.onKeyDown);
   }
 
-  private onKeyDown = (press: KeyPress) => {
+  private onKeyDown = (press: KeyboardEvent) => {
     if (press.key === 'Escape' && this.openCount > 0) {
       press.preventDefault();
       this.escape('key');

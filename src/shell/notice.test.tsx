@@ -1,14 +1,14 @@
 import { act } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createFakeServices } from '../platform/fakes/services';
-import { copiedNotice } from '../platform/share';
+import { copiedNotice } from '../platform/services';
 import { renderWith } from '../test_support';
 import { Notice } from './notice';
 
 function mountNotice(reducedMotion = false) {
-  const { services, fakes } = createFakeServices();
+  const fakes = createFakeServices();
   fakes.reducedMotion.set(reducedMotion);
-  const view = renderWith(services, <Notice />);
+  const view = renderWith(fakes, <Notice />);
   const notices = () => [...view.container.querySelectorAll<HTMLElement>('[role="status"]')];
   const fading = () => notices().map((notice) => notice.classList.contains('notice-fading'));
   const pass = (micros: number) => act(() => fakes.wallClock.advance(micros));

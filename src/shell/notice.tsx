@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { TimerHandle } from '../platform/wall_clock';
+import type { TimerHandle } from '../platform/services';
 import { useServices } from './services_context';
 import './notice.css';
 

@@ -1,24 +1,15 @@
-// The type of every kind of file the build holds. serve-handler's own table (mime-types) predates
-// AVIF and sends those with no Content-Type at all; browsers sniff pictures, so nothing showed it,
-// but `nosniff` hosts and tools that trust the header would not. A new kind of file gets its line here.
-export const contentTypes: Readonly<Record<string, string>> = {
-  html: 'text/html; charset=utf-8',
-  js: 'text/javascript; charset=utf-8',
-  mjs: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  json: 'application/json; charset=utf-8',
-  map: 'application/json; charset=utf-8',
-  webmanifest: 'application/manifest+json; charset=utf-8',
-  txt: 'text/plain; charset=utf-8',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  avif: 'image/avif',
-  webp: 'image/webp',
-  ico: 'image/x-icon',
-  woff2: 'font/woff2',
-};
+// The type of every kind of file the build holds, as npm start sends it: the one table that the
+// hosts' files are written from (build/host_rules.ts), text marked UTF-8. serve-handler's own table
+// predates AVIF and sends those with no Content-Type at all; browsers sniff pictures, so nothing
+// showed it, but `nosniff` hosts and tools that trust the header would not.
+import { contentTypes as hostTypes, textTypes } from '../../build/host_rules';
+
+export const contentTypes: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(hostTypes).map(([kind, type]) => [
+    kind,
+    textTypes.includes(kind) && !type.startsWith('image/') ? `${type}; charset=utf-8` : type,
+  ]),
+);
 
 /** The type of the file at `path` by its extension, or null for a kind of file the table lacks. */
 export function contentTypeOf(path: string): string | null {

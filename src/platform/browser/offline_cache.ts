@@ -1,6 +1,6 @@
-import { failureText, type Log } from '../log';
-import type { OfflineCache } from '../offline_cache';
-import { browserLog } from './log';
+import type { OfflineCache } from '../services';
+import { failureText, type Log } from '../services';
+import { browserLog } from './services';
 
 /** How often a clock left running asks whether a new version was published. */
 const updateCheckEvery = 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { PictureCheck } from '../picture_check';
+import type { PictureCheck } from '../services';
 
 /**
  * Decodes the bytes of the file the <img> shows once more, from the browser's cache (or the

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createBrowserReducedMotion } from './reduced_motion';
+import { createBrowserReducedMotion } from './services';
 
 /** A media query list that a test switches. */
 function mediaQuery(matches: boolean) {

@@ -1,4 +1,4 @@
-import { copiedNotice, type ShareFacility } from '../share';
+import { copiedNotice, type ShareFacility } from '../services';
 
 /** The parts of the browser the share facility uses. */
 export interface ShareEnvironment {

@@ -1,4 +1,4 @@
-import type { SystemBars } from '../system_bars';
+import type { SystemBars } from '../services';
 
 /**
  * An installed app in full-screen display mode has no bars already (standalone,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TimeJumpSign } from '../time_jumps';
-import { createBrowserTimeJumps } from './time_jumps';
+import type { TimeJumpSign } from '../services';
+import { createBrowserTimeJumps } from './services';
 
 describe('the browser’s signs of a time jump', () => {
   it('passes on pageshow, resume and becoming visible, not becoming hidden, and stops when unsubscribed', () => {

@@ -1,4 +1,4 @@
-import type { UrlOpener } from '../url_opener';
+import type { UrlOpener } from '../services';
 
 /** Only absolute web addresses leave the app; anything else (javascript:, relative paths, typos) does not. */
 export function isWebAddress(url: string): boolean {

@@ -1,7 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../fakes/log';
-import { FakeVisibility } from '../fakes/visibility';
-import { createBrowserWakeLock } from './wake_lock';
+import { Listeners } from '../fakes/listeners';
+import { FakeLog } from '../fakes/services';
+import { createBrowserWakeLock, type Visibility } from './wake_lock';
+
+/** A page whose visibility the test switches. */
+class FakeVisibility implements Visibility {
+  private readonly listeners = new Listeners();
+  constructor(private visible = true) {}
+  isVisible(): boolean {
+    return this.visible;
+  }
+  onChange(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+  set(visible: boolean): void {
+    this.visible = visible;
+    this.listeners.tell();
+  }
+}
 
 /** A stand-in for navigator.wakeLock whose locks the test can release, as the system does. */
 function fakeApi(refuse = false) {

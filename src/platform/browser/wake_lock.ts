@@ -1,6 +1,21 @@
-import { failureText, type Log } from '../log';
-import type { Visibility } from '../visibility';
-import type { WakeLock } from '../wake_lock';
+import type { WakeLock } from '../services';
+import { failureText, type Log } from '../services';
+
+/** Whether the page is on screen, and a listener told when that changes: a lock is only held on screen. */
+export interface Visibility {
+  isVisible(): boolean;
+  /** Calls `listener` after every change; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+}
+
+/** The document's `visibilityState`. */
+export const documentVisibility: Visibility = {
+  isVisible: () => document.visibilityState === 'visible',
+  onChange(listener) {
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+};
 
 interface ScreenLockSentinel extends EventTarget {
   readonly released: boolean;

@@ -1,4 +1,4 @@
-import type { PageHistory } from '../page_history';
+import type { PageHistory } from '../services';
 import { Listeners } from './listeners';
 
 /** The entry of the page the tab showed before the app: going back onto it leaves the app. */

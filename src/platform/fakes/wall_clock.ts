@@ -1,5 +1,5 @@
-import type { TimerHandle, TimeSnapshot, WallClock } from '../wall_clock';
-import type { FakeFrameClock } from './frame_clock';
+import type { TimerHandle, TimeSnapshot, WallClock } from '../services';
+import type { FakeFrameClock } from './services';
 
 interface PendingTimer {
   handle: TimerHandle;

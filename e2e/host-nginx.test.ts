@@ -1,0 +1,3 @@
+import { hostSuite } from './host_suite';
+
+hostSuite('nginx', ['', 'clock/']);

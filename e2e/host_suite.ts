@@ -1,0 +1,147 @@
+// The build on a real server, configured as the README says: every file with its headers and type,
+// error pages and redirects under the same headers, and the app in Chromium and Firefox from it,
+// offline too once the server is gone.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentTypes, filesUnder, headersFor, readServeRules, servedFile, textTypes } from '../build/host_rules';
+import { distRoot, repoRoot } from '../tools/serve/server';
+import { wholeSceneShown } from './engines/core';
+import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
+import { type Probe, reload, waitFor } from './engines/page';
+import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
+import { face } from './landmarks';
+
+const rules = readServeRules(join(repoRoot, 'serve.json'));
+const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
+const mounts = ['', 'clock/'] as const;
+type Mount = (typeof mounts)[number];
+
+/** The media type alone: `text/javascript` and its old name are one type. */
+function mediaType(header: string | null): string {
+  const type = (header ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/javascript' ? 'text/javascript' : type;
+}
+
+const kindOf = (path: string) => /\.([^./]+)$/.exec(servedFile(path))![1]!;
+
+/** What differs between what `response` carries and what serve.json gives `path`, one line each. */
+function headerFaults(path: string, response: Response): string[] {
+  return Object.entries(headersFor(rules, servedFile(path)))
+    .filter(([key, value]) => response.headers.get(key) !== value)
+    .map(
+      ([key, value]) =>
+        `/${path}: ${key} is ${JSON.stringify(response.headers.get(key))}, not ${JSON.stringify(value)}`,
+    );
+}
+
+/** One file of each kind and cache rule, for the figures printed. */
+const reported = (path: string) =>
+  /^(|sw\.js|manifest\.webmanifest|favicon\.svg|assets\/index-.*|assets\/images\/bg\.(avif|jpg)|icons\/icon-192\.png)$/.test(
+    path,
+  );
+
+function undrawnPictures(driver: EngineDriver) {
+  return driver.evaluate(() => {
+    const images = [...document.images];
+    return { count: images.length, undrawn: images.filter((image) => !(image.naturalWidth > 0)).map((i) => i.src) };
+  });
+}
+
+/** The tests of one server: `browserMounts` are the folders the app is run from in the browsers. */
+export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void {
+  const present = requireHost(host);
+
+  (present ? describe : describe.skip).each(mounts)(`the build served by ${host} at /%s`, (mount) => {
+    let site: Site;
+    let server: RunningHost;
+    beforeAll(async () => {
+      site = makeSite(mount);
+      server = await startHost(host, site);
+    });
+    afterAll(async () => {
+      await server?.stop();
+      site?.remove();
+    });
+
+    it('sends every file with its headers, its type and text gzipped, and a missing one as a 404 under the same headers', async () => {
+      const faults: string[] = [];
+      const report: string[] = [];
+      for (const path of ['', ...filesUnder(distRoot)]) {
+        const response = await fetch(server.url + path, { headers: { 'Accept-Encoding': 'gzip' } });
+        const body = await response.arrayBuffer();
+        if (response.status !== 200) faults.push(`/${path}: status ${response.status}`);
+        faults.push(...headerFaults(path, response));
+        const kind = kindOf(path);
+        const type = mediaType(response.headers.get('content-type'));
+        if (type !== contentTypes[kind]) faults.push(`/${path}: type ${type}, not ${contentTypes[kind]}`);
+        const encoding = response.headers.get('content-encoding') ?? 'none';
+        // A server may rightly send a file of a few hundred bytes as it is.
+        if (textTypes.includes(kind) && body.byteLength >= 512 && encoding !== 'gzip')
+          faults.push(`/${path}: sent as ${encoding}, not gzip`);
+        if (reported(path))
+          report.push(
+            `/${path} ${response.status} ${response.headers.get('content-type')}, ${encoding}, ${response.headers.get('cache-control')}`,
+          );
+      }
+      for (const path of ['no/such/page', 'assets/images/missing.png']) {
+        const response = await fetch(server.url + path);
+        await response.arrayBuffer();
+        if (response.status !== 404) faults.push(`/${path}: status ${response.status}, not 404`);
+        faults.push(...headerFaults(path, response));
+        report.push(
+          `/${path} ${response.status} ${response.headers.get('content-type')}, ${response.headers.get('cache-control')}`,
+        );
+      }
+      console.log(`[${host} /${mount}]\n  ${report.join('\n  ')}`);
+      expect(faults).toEqual([]);
+    });
+
+    if (mount !== '') {
+      it('redirects the folder without its slash to the folder, under the same headers', async () => {
+        const response = await fetch(server.origin + `/${mount}`.slice(0, -1), { redirect: 'manual' });
+        await response.arrayBuffer();
+        const location = response.headers.get('location');
+        console.log(`[${host} /${mount}] /${mount.slice(0, -1)} answers ${response.status} → ${location}`);
+        expect([301, 302, 307, 308]).toContain(response.status);
+        expect(new URL(location ?? '', server.origin + '/').pathname).toBe(`/${mount}`);
+        expect(headerFaults('', response)).toEqual([]);
+      });
+    }
+  });
+
+  for (const engine of ['chromium', 'firefox'] as const satisfies readonly EngineName[]) {
+    const runs = present && requireEngine(engine);
+    (runs ? describe : describe.skip).each(browserMounts)(`the app from ${host} at /%s in ${engine}`, (mount) => {
+      let site: Site;
+      let server: RunningHost | undefined;
+      let driver: EngineDriver;
+      beforeAll(async () => {
+        site = makeSite(mount, probe);
+        driver = createDriver(engine);
+      });
+      afterAll(async () => {
+        await driver?.close();
+        await server?.stop();
+        site?.remove();
+      });
+
+      it('loads with no error or policy violation, is controlled by its worker, and shows the whole scene offline once the server is gone', async () => {
+        server = await startHost(host, site);
+        await driver.open(server.url, { width: 400, height: 800 });
+        await wholeSceneShown(driver);
+        await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 30_000);
+        expect(await driver.evaluate(() => (window as unknown as Probe).__probe.errors)).toEqual([]);
+        const online = await undrawnPictures(driver);
+        expect(online.undrawn).toEqual([]);
+
+        await server.stop();
+        await reload(driver);
+        await waitFor(driver, (selector) => document.querySelector(selector) !== null, face, 30_000);
+        await wholeSceneShown(driver);
+        const offline = await undrawnPictures(driver);
+        expect(offline).toEqual({ count: online.count, undrawn: [] });
+      }, 300_000);
+    });
+  }
+}

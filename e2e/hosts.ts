@@ -1,0 +1,206 @@
+// Debian's nginx, Apache and Caddy serving a copy of the build, each on a free loopback port with a
+// configuration in a folder of its own, in the foreground, started and stopped by the test.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onPath } from '../tools/serve/browsers';
+import { freePort } from '../tools/serve/free_port';
+import { distRoot, repoRoot } from '../tools/serve/server';
+
+export type HostName = 'nginx' | 'apache' | 'caddy';
+
+const binaries: Record<HostName, string[]> = { nginx: ['nginx'], apache: ['apache2'], caddy: ['caddy'] };
+const install: Record<HostName, string> = {
+  nginx: 'apt-get install nginx',
+  apache: 'apt-get install apache2',
+  caddy: 'apt-get install caddy',
+};
+const apacheModules = '/usr/lib/apache2/modules';
+const asRoot = process.getuid?.() === 0;
+
+export function findHost(host: HostName): string | null {
+  // Servers live in sbin, which a user's PATH may leave out.
+  const path = process.env.PATH;
+  process.env.PATH = [path, '/usr/sbin', '/sbin'].filter(Boolean).join(':');
+  try {
+    return onPath(binaries[host]);
+  } finally {
+    process.env.PATH = path;
+  }
+}
+
+/** Says loudly that a server is missing; under CI that fails the run. */
+export function requireHost(host: HostName): boolean {
+  if (findHost(host) !== null) return true;
+  const message = `NO ${host.toUpperCase()} FOUND (${install[host]}): its end-to-end tests cannot run.`;
+  if (process.env.CI === 'true') throw new Error(message);
+  console.warn(`\n${'!'.repeat(80)}\n${message} SKIPPING THEM.\n${'!'.repeat(80)}\n`);
+  return false;
+}
+
+/** A folder for one server: its configuration, logs, and the copy of the build it serves. */
+export interface Site {
+  folder: string;
+  /** The served root; the build sits in it at `mount` ('' for the root itself, or 'clock/'). */
+  root: string;
+  mount: string;
+  remove(): void;
+}
+
+/**
+ * A copy of dist/ under a fresh folder, at `mount`, readable by any user (as root, nginx's workers and
+ * Apache run as nobody). `probe` is added beside the page, and loaded by it first, as the test server does.
+ */
+export function makeSite(mount: '' | 'clock/', probe?: string): Site {
+  if (!existsSync(join(distRoot, 'index.html')))
+    throw new Error(`${distRoot} is not built: run \`npm run build\` first`);
+  const folder = mkdtempSync(join(tmpdir(), 'zarnith-host-'));
+  const root = join(folder, 'www');
+  const app = join(root, mount);
+  mkdirSync(root, { recursive: true });
+  cpSync(distRoot, app, { recursive: true });
+  if (probe !== undefined) {
+    writeFileSync(join(app, '__probe.js'), probe);
+    const page = readFileSync(join(app, 'index.html'), 'utf8');
+    if (!page.includes('<head>')) throw new Error('dist/index.html has no <head> to add the probe to');
+    writeFileSync(join(app, 'index.html'), page.replace('<head>', '<head><script src="__probe.js"></script>'));
+  }
+  chmodSync(folder, 0o755);
+  return { folder, root, mount, remove: () => rmSync(folder, { recursive: true, force: true }) };
+}
+
+export interface RunningHost {
+  host: HostName;
+  origin: string;
+  /** The app's page: the origin and the mount. */
+  url: string;
+  /** Stops the server and resolves once its process has ended: from then on the network is gone. */
+  stop(): Promise<void>;
+}
+
+/** `text` with the one line that `line` matches replaced: the lines the README says a user edits. */
+function edit(text: string, name: string, line: RegExp, replacement: string): string {
+  const found = text.match(new RegExp(line.source, 'gm'));
+  if (found?.length !== 1) throw new Error(`${name}: expected one line matching ${line}, found ${found?.length ?? 0}`);
+  return text.replace(new RegExp(line.source, 'm'), (whole) => whole.replace(line, replacement));
+}
+
+function command(host: HostName, site: Site, port: number): { args: string[]; env?: NodeJS.ProcessEnv } {
+  const folder = site.folder;
+  if (host === 'nginx') {
+    let conf = readFileSync(join(repoRoot, 'deploy/nginx.conf'), 'utf8');
+    conf = edit(conf, 'deploy/nginx.conf', /^(\s*)listen [^;]*;/, `$1listen 127.0.0.1:${port};`);
+    conf = edit(conf, 'deploy/nginx.conf', /^(\s*)root [^;]*;/, `$1root ${site.root};`);
+    writeFileSync(join(folder, 'nginx.conf'), conf);
+    return { args: ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', 'stderr', '-g', 'daemon off;'] };
+  }
+  if (host === 'caddy') {
+    let conf = readFileSync(join(repoRoot, 'deploy/Caddyfile'), 'utf8');
+    conf = edit(conf, 'deploy/Caddyfile', /^http:\/\/\S+ \{$/, `http://127.0.0.1:${port} {`);
+    conf = edit(conf, 'deploy/Caddyfile', /^(\s*)root \* .*$/, `$1root * ${site.root}`);
+    writeFileSync(join(folder, 'Caddyfile'), conf);
+    // Caddy keeps its state under the user's folders: here, this site's.
+    const env = { ...process.env, HOME: folder, XDG_CONFIG_HOME: folder, XDG_DATA_HOME: folder };
+    return { args: ['run', '--config', join(folder, 'Caddyfile'), '--adapter', 'caddyfile'], env };
+  }
+  // Apache's main configuration is the host's own: the least that serves a folder whose .htaccess
+  // the build wrote, with the overrides the README asks for. Types come from .htaccess alone.
+  const modules = ['mpm_event', 'authz_core', 'dir', 'mime', 'headers', 'filter', 'deflate'];
+  const conf = [
+    `ServerRoot "${folder}"`,
+    `DefaultRuntimeDir "${folder}"`,
+    `PidFile "${folder}/httpd.pid"`,
+    `ErrorLog "${folder}/error.log"`,
+    `Listen 127.0.0.1:${port}`,
+    'ServerName 127.0.0.1',
+    ...modules.map((name) => `LoadModule ${name}_module ${apacheModules}/mod_${name}.so`),
+    'StartServers 1',
+    'ServerLimit 2',
+    'ThreadsPerChild 16',
+    'MaxRequestWorkers 32',
+    // As root Apache serves as nobody (mod_unixd is built in): the copy is readable by anyone.
+    ...(asRoot ? ['User nobody', 'Group nogroup'] : []),
+    'TypesConfig /dev/null',
+    `DocumentRoot "${site.root}"`,
+    '<Directory />',
+    '  AllowOverride None',
+    '  Require all denied',
+    '</Directory>',
+    `<Directory "${site.root}">`,
+    '  AllowOverride FileInfo Indexes',
+    '  Require all granted',
+    '</Directory>',
+    '<Files ".ht*">',
+    '  Require all denied',
+    '</Files>',
+  ].join('\n');
+  writeFileSync(join(folder, 'httpd.conf'), `${conf}\n`);
+  // In the foreground, but with its usual processes: one process alone serves one connection at a time.
+  return { args: ['-DFOREGROUND', '-f', join(folder, 'httpd.conf')] };
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Starts `host` on `site` and resolves once it answers. */
+export async function startHost(host: HostName, site: Site): Promise<RunningHost> {
+  const binary = findHost(host);
+  if (!binary) throw new Error(`no ${host} found (${install[host]})`);
+  // A port that was free a moment ago may have been taken since: try another.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const { args, env } = command(host, site, port);
+    const child = spawn(binary, args, { cwd: site.folder, env: env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let printed = '';
+    child.stdout!.on('data', (chunk) => (printed += chunk));
+    child.stderr!.on('data', (chunk) => (printed += chunk));
+    const origin = `http://127.0.0.1:${port}`;
+    const up = await answers(origin, child);
+    if (up) {
+      return {
+        host,
+        origin,
+        url: `${origin}/${site.mount}`,
+        async stop() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+          await ended(child);
+          clearTimeout(timer);
+        },
+      };
+    }
+    child.kill('SIGKILL');
+    await ended(child);
+    const log = [printed, readLog(site.folder)].join('\n').trim();
+    if (attempt >= 3 || !/in use|bind|address/i.test(log))
+      throw new Error(`${host} did not start on port ${port}:\n${log.slice(-2000)}`);
+  }
+}
+
+function readLog(folder: string): string {
+  for (const name of ['error.log']) {
+    try {
+      return readFileSync(join(folder, name), 'utf8');
+    } catch {}
+  }
+  return '';
+}
+
+/** Whether the server on `origin` answers within a generous time, false at once if its process ends. */
+async function answers(origin: string, child: ChildProcess): Promise<boolean> {
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  const deadline = Date.now() + 30_000;
+  while (!exited && Date.now() < deadline) {
+    try {
+      await fetch(origin, { redirect: 'manual', signal: AbortSignal.timeout(5000) });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  return false;
+}

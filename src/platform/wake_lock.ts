@@ -1,5 +1,0 @@
-/** Keeps the screen on. Neither request ever fails towards its caller. */
-export interface WakeLock {
-  enable(): Promise<void>;
-  disable(): Promise<void>;
-}

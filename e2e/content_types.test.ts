@@ -1,18 +1,10 @@
 // Every file of the build is served with its type: browsers sniff pictures, so a missing or wrong
 // type shows in no screenshot, only to hosts and tools that trust the header (and under nosniff).
-import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filesUnder } from '../build/host_rules';
 import { type AppServer, serveApp } from './harness';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [relative(dist, path)];
-  });
-}
 
 // What each kind of file must be sent as, from the registered types.
 const expected: Record<string, RegExp> = {
@@ -33,6 +25,7 @@ describe('the types `npm start` sends', () => {
   });
   afterAll(() => server?.close());
 
+  // Every file of the app; the files written for hosts (_headers, .htaccess) are theirs, not the app's.
   it('gives every file in dist/ its type', async () => {
     const files = filesUnder(dist);
     expect(files).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'manifest.webmanifest']));

@@ -53,9 +53,10 @@ describeInBrowser('a picture cut short', () => {
       await page.goto(server.url);
       await picturesSettled(page);
       await expect.poll(() => shown(page, path)).toEqual({ file: path, whole: true, failed: false });
-      expect(errors).toEqual([
-        `The picture file ${server.origin}/${file} is missing or damaged: showing ${path} instead`,
-      ]);
+      // The console's line comes over the protocol on its own time, maybe after the picture changed.
+      await expect
+        .poll(() => errors)
+        .toEqual([`The picture file ${server.origin}/${file} is missing or damaged: showing ${path} instead`]);
     } finally {
       await context.close();
       await server.close();
@@ -70,7 +71,7 @@ describeInBrowser('a picture cut short', () => {
       await page.goto(server.url);
       await picturesSettled(page);
       await expect.poll(() => shown(page, path)).toMatchObject({ failed: true });
-      expect(errors).toEqual([`Could not load the picture ${path}`]);
+      await expect.poll(() => errors).toEqual([`Could not load the picture ${path}`]);
     } finally {
       await context.close();
       await server.close();

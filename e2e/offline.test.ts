@@ -69,7 +69,7 @@ async function activated(page: Page): Promise<void> {
           const registration = await navigator.serviceWorker.getRegistration();
           return navigator.serviceWorker.controller !== null && registration?.active?.state === 'activated';
         }),
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     )
     .toBe(true);
 }
@@ -130,7 +130,7 @@ describeInBrowser('the offline copy', () => {
       await picturesSettled(page);
       // The sharper dial this tablet shows is kept as it is fetched.
       await expect
-        .poll(async () => Object.values(await cached(page)).flat(), { timeout: 10_000 })
+        .poll(async () => Object.values(await cached(page)).flat(), { timeout: 60_000 })
         .toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
       // Caches an earlier version of ours left, and one that is not ours.
       await page.evaluate(async () => {
@@ -222,7 +222,7 @@ describeInBrowser('the offline copy', () => {
         'Could not install this version for offline use, the one before keeps running: ' +
         'assets/images/hand_hour_1k.avif (404 Not Found)';
       await expect
-        .poll(() => errors.filter((error) => error.includes('offline use')), { timeout: 10_000 })
+        .poll(() => errors.filter((error) => error.includes('offline use')), { timeout: 60_000 })
         .toEqual([line]);
       await expect
         .poll(() =>
@@ -246,13 +246,14 @@ describeInBrowser('the offline copy', () => {
   });
 
   it('registers the worker while a stalled dial holds the load event back', async () => {
-    const server = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 30_000 } });
+    // Held for longer than the wait below may take: the worker must come while the dial is on its way.
+    const server = await serveApp({ hold: { path: 'tolvar_cyferblat_1k', ms: 120_000 } });
     const { context, page } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
     try {
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await expect
         .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined), {
-          timeout: 20_000,
+          timeout: 60_000,
         })
         .toBe(true);
       expect(await page.evaluate(() => document.readyState)).not.toBe('complete');

@@ -49,7 +49,9 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
     },
     [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6, handPictures.second, handPictures.minute] as const,
   );
-  // Drawn, not only set.
+  // The second hand's stepping held at the set second, so that no engine's screenshot, however late,
+  // shows the next one; then drawn, not only set.
+  await driver.evaluate(() => (window as unknown as Probe).__probe.holdHands());
   await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
 }
 

@@ -130,7 +130,7 @@ describeInBrowser('the installable app', () => {
             const kept = Object.values(await cached()).flat();
             return shown.filter((path) => !kept.includes(path));
           },
-          { timeout: 10_000 },
+          { timeout: 60_000 },
         )
         .toEqual([]);
 

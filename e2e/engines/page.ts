@@ -8,6 +8,7 @@ export interface Probe {
     scene: { firstTick: number | null; drawn: number | null; broken: string | null };
     holdTime(ms: number | null): void;
     holdGears(ms: number): void;
+    holdHands(): void;
     takeTicks(): { at: number; wall: number; transform: string }[];
     watchFrames(): void;
     stopFrames(): { longest: number; at: number; count: number; longestTask: number };

@@ -122,6 +122,26 @@
         }
       }
     },
+    /**
+     * Stops every stepping of the face where its hand was set: each stepped hand then shows the
+     * angle the tick gave it, however long the screenshot takes to come (the held clock holds the
+     * tick, not the compositor's stepping, which runs on real time).
+     */
+    holdHands() {
+      for (const image of document.querySelectorAll('.face img')) {
+        const set = /rotate\((-?[\d.e-]+)rad\)/.exec(image.style.transform);
+        for (const animation of image.getAnimations()) {
+          const timing = animation.effect.getTiming();
+          if (!set || timing.iterations !== Number.POSITIVE_INFINITY) continue;
+          const from = parseFloat(String(animation.effect.getKeyframes()[0].transform).replace('rotate(', ''));
+          const steps = Number(/steps\((\d+)/.exec(timing.easing)?.[1] ?? 1);
+          const stepMs = timing.duration / steps;
+          const step = ((Math.round(((parseFloat(set[1]) - from) * steps) / (2 * Math.PI)) % steps) + steps) % steps;
+          animation.pause();
+          animation.currentTime = step * stepMs + stepMs / 2;
+        }
+      }
+    },
     /** Second-hand changes since the last call: real time of each (monotonic and wall clock) and the transform it got. */
     takeTicks() {
       return ticks.splice(0);

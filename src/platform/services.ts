@@ -157,12 +157,6 @@ export interface PictureCheck {
   isWhole(image: object): Promise<boolean>;
 }
 
-/** Keeps the app available with no network, and up to date when there is one. */
-export interface OfflineCache {
-  /** Fire-and-forget; does nothing where the browser offers no service worker. */
-  start(): void;
-}
-
 /**
  * Every platform service the app uses; the app reaches the browser through these only. Each has
  * its interface above (no DOM), the browser's implementation in browser/<name>.ts and its fake in

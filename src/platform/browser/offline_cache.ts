@@ -1,6 +1,14 @@
-import type { OfflineCache } from '../services';
 import { failureText, type Log } from '../services';
 import { browserLog } from './services';
+
+/**
+ * Keeps the app available with no network, and up to date when there is one. The entry point starts
+ * it once; it has no fake, the worker it registers being tested in real browsers.
+ */
+export interface OfflineCache {
+  /** Fire-and-forget; does nothing where the browser offers no service worker. */
+  start(): void;
+}
 
 /** How often a clock left running asks whether a new version was published. */
 const updateCheckEvery = 60 * 60 * 1000;

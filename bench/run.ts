@@ -46,7 +46,16 @@ const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (phase: string) => !only || only.includes(phase);
 const official = !only && !process.env.BENCH_DIST && Object.keys(process.env).every((name) => !/^BENCH_/.test(name));
 
-const candidates: Candidate[] = ['app', 'app-settings', 'app-still', 'naive', 'minimal', 'stepped', 'tick-only'];
+const candidates: Candidate[] = [
+  'app',
+  'app-settings',
+  'app-still',
+  'naive',
+  'minimal',
+  'stepped',
+  'plain',
+  'tick-only',
+];
 const expectedPictures = pictures.map(({ file }) => file);
 
 const began = performance.now();
@@ -108,6 +117,7 @@ const urls: Record<Candidate, string> = {
   naive: server.reference('naive'),
   minimal: server.reference('minimal'),
   stepped: server.reference('stepped'),
+  plain: server.reference('plain'),
   'tick-only': server.reference('tick-only'),
 };
 const samples: (SteadySample & { round: number })[] = [];
@@ -306,6 +316,8 @@ const pairedRatios = {
   appOverSteppedMain: paired('app', 'stepped', main),
   appOverSteppedBrowser: paired('app', 'stepped', browser),
   steppedOverMinimalBrowser: paired('stepped', 'minimal', browser),
+  appOverPlainBrowser: paired('app', 'plain', browser),
+  plainOverMinimalBrowser: paired('plain', 'minimal', browser),
   appOverNaiveMain: paired('app', 'naive', main),
   settingsOverTickOnlyBrowser: paired('app-settings', 'tick-only', browser),
   stillOverTickOnlyBrowser: paired('app-still', 'tick-only', browser),
@@ -315,10 +327,11 @@ const medianRatio = (a: Candidate, b: Candidate, of: 'main' | 'tree') =>
 lines.push(
   `  ratios of the medians: app/minimal main ${medianRatio('app', 'minimal', 'main')}, browser ${medianRatio('app', 'minimal', 'tree')}` +
     `   app/stepped main ${medianRatio('app', 'stepped', 'main')}, browser ${medianRatio('app', 'stepped', 'tree')}` +
-    `   app/naive main ${medianRatio('app', 'naive', 'main')}`,
+    `   app/plain browser ${medianRatio('app', 'plain', 'tree')}   app/naive main ${medianRatio('app', 'naive', 'main')}`,
   `    settings/tick-only browser ${medianRatio('app-settings', 'tick-only', 'tree')}   still/tick-only browser ${medianRatio('app-still', 'tick-only', 'tree')}`,
   `  the same within each round, median (min–max): app/minimal main ${range(pairedRatios.appOverMinimalMain, 3)}, browser ${range(pairedRatios.appOverMinimalBrowser, 3)}`,
   `    app/stepped main ${range(pairedRatios.appOverSteppedMain, 3)}, browser ${range(pairedRatios.appOverSteppedBrowser, 3)}; stepped/minimal browser ${range(pairedRatios.steppedOverMinimalBrowser, 3)}`,
+  `    app/plain browser ${range(pairedRatios.appOverPlainBrowser, 3)}; plain/minimal browser ${range(pairedRatios.plainOverMinimalBrowser, 3)}`,
   `    settings/tick-only browser ${range(pairedRatios.settingsOverTickOnlyBrowser, 3)}, still/tick-only browser ${range(pairedRatios.stillOverTickOnlyBrowser, 3)}`,
 );
 
@@ -502,8 +515,11 @@ const minimal = steady.minimal;
 const stepped = steady.stepped;
 const tickOnly = steady['tick-only'];
 const phoneVisit = firstVisits.find((visit) => visit.device === '1x phone');
-target('clock whole browser vs 0.6×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.6, 'le', (v) => f(v, 0));
-target('clock main thread vs 1.1×minimal (ms/s)', app.main.median, minimal.main.median * 1.1, 'le');
+target('clock whole browser vs 0.55×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.55, 'le', (v) => f(v, 0));
+target('clock main thread vs 1.0×minimal (ms/s)', app.main.median, minimal.main.median, 'le');
+target('clock whole browser vs 1.05×plain (ms/s)', app.tree.median, steady.plain.tree.median * 1.05, 'le', (v) =>
+  f(v, 0),
+);
 target('clock whole browser vs 1.05×stepped (ms/s)', app.tree.median, stepped.tree.median * 1.05, 'le', (v) => f(v, 0));
 target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, tickOnly.tree.median * 2, 'le', (v) =>
   f(v, 0),

@@ -7,9 +7,9 @@ import { treeCpuMs, treeCpuMsByType } from './proc';
 /**
  * The app's clock page, with Settings open over it, and with less motion asked for (still gears);
  * the reference pages: naive, minimal (60 frames a second), stepped (minimal at the app's frame
- * budget) and tick-only.
+ * budget), plain (the stepped page with plain pictures and none of the app's layers or effects) and tick-only.
  */
-export type Candidate = 'app' | 'app-settings' | 'app-still' | 'naive' | 'minimal' | 'stepped' | 'tick-only';
+export type Candidate = 'app' | 'app-settings' | 'app-still' | 'naive' | 'minimal' | 'stepped' | 'plain' | 'tick-only';
 
 export interface SteadySample {
   /** A candidate of the steady state, or a page of the take-one-away table. */

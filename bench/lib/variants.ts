@@ -71,15 +71,15 @@ export const appVariants = {
     css: '[data-layer="cyferblat"] { visibility: hidden !important; }',
   },
   'only-22': {
-    what: 'only the 22 s tiles turning (a measure: what one driver’s step redraws)',
+    what: 'only the 22 s tiles turning, the others upright and on no layer of their own (a measure)',
     script: cancelAnimations(`this.classList?.contains('gear-tile') && options.duration !== 22000`),
   },
   'only-42': {
-    what: 'only the 42 s tiles turning (a measure)',
+    what: 'only the 42 s tiles turning, the others upright, on no layer (a measure)',
     script: cancelAnimations(`this.classList?.contains('gear-tile') && options.duration !== 42000`),
   },
   'only-62': {
-    what: 'only the 62 s tiles turning (a measure)',
+    what: 'only the 62 s tiles turning, the others upright, on no layer (a measure)',
     script: cancelAnimations(`this.classList?.contains('gear-tile') && options.duration !== 62000`),
   },
   'steps-by-rim': { what: 'gears stepped by rim speed: 22 s at 30/s, 42 s at 15/s, 62 s at 10/s', script: stepsByRim },

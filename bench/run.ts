@@ -12,6 +12,7 @@ import { measureStartup, phone, type StartupSample } from './lib/startup';
 import { type Spread, spread } from './lib/stats';
 import { type Candidate, measureSteady, type SteadySample } from './lib/steady';
 import { measureTicks, type TickLateness } from './lib/ticks';
+import { appVariantNames, appVariants } from './lib/variants';
 import { simulateWeek, type WeekResult } from './lib/week';
 
 const numberFrom = (name: string, fallback: number) => {
@@ -29,6 +30,12 @@ const settings = {
   startupSamples: numberFrom('BENCH_STARTUP_SAMPLES', 3),
   weekHours: numberFrom('BENCH_WEEK_HOURS', 7 * 24),
   weekBudgetMs: numberFrom('BENCH_WEEK_BUDGET_MS', 8 * 60_000),
+  takeaway: {
+    rounds: numberFrom('BENCH_TAKEAWAY_ROUNDS', 2),
+    warmupMs: 3_000,
+    windowMs: numberFrom('BENCH_TAKEAWAY_WINDOW_MS', 10_000),
+    frameWindowMs: 4_000,
+  },
   engines: {
     tapSamples: numberFrom('BENCH_TAP_SAMPLES', 5),
     ticks: numberFrom('BENCH_ENGINE_TICKS', 30),
@@ -46,7 +53,16 @@ const enginesOnly =
   !process.env.BENCH_DIST &&
   Object.keys(process.env).every((name) => name === 'BENCH_ONLY' || !/^BENCH_/.test(name));
 
-const candidates: Candidate[] = ['app', 'app-settings', 'app-still', 'naive', 'minimal', 'stepped', 'tick-only'];
+const candidates: Candidate[] = [
+  'app',
+  'app-settings',
+  'app-still',
+  'naive',
+  'minimal',
+  'stepped',
+  'plain',
+  'tick-only',
+];
 const expectedPictures = pictures.map(({ file }) => file);
 
 const began = performance.now();
@@ -108,6 +124,7 @@ const urls: Record<Candidate, string> = {
   naive: server.reference('naive'),
   minimal: server.reference('minimal'),
   stepped: server.reference('stepped'),
+  plain: server.reference('plain'),
   'tick-only': server.reference('tick-only'),
 };
 const samples: (SteadySample & { round: number })[] = [];
@@ -152,6 +169,78 @@ const steady = Object.fromEntries(
     ];
   }),
 ) as SteadySummary;
+
+// ---- take one away: the plain page of the same layout, the stepped page, the app, and the app with one thing
+// changed at a time; whole browser per frame for each, and what a frame costs to draw and how much of it is redrawn
+const takeawayPages: { name: string; what: string; url: string; app: boolean }[] = [
+  { name: 'plain', what: 'reference: plain pictures, no layer or effect', url: server.reference('plain'), app: false },
+  {
+    name: 'plain-rim',
+    what: 'the plain page, gears stepped by rim speed',
+    url: server.reference('plain', 'steps=rim'),
+    app: false,
+  },
+  { name: 'stepped', what: 'reference: the stepped page (the app’s stylesheet)', url: urls.stepped, app: false },
+  { name: 'app', what: 'the app as built', url: server.app, app: true },
+  ...appVariantNames.map((name) => ({ name, what: appVariants[name].what, url: server.variant(name), app: true })),
+];
+const takeawayOnly = process.env.BENCH_TAKEAWAY_PAGES?.split(',').map((part) => part.trim());
+const takeawayShown = takeawayPages.filter((page) => !takeawayOnly || takeawayOnly.includes(page.name));
+const takeawaySamples: (SteadySample & { round: number })[] = [];
+if (runs('takeaway')) {
+  const { rounds } = settings.takeaway;
+  for (let round = 0; round < rounds; round++) {
+    const order = takeawayShown.map((_, index) => takeawayShown[(index + round) % takeawayShown.length]!);
+    for (const page of order) {
+      try {
+        const sample = await measureSteady(page.url, page.name, settings.takeaway, { app: page.app, draw: true });
+        takeawaySamples.push({ ...sample, round });
+        log(
+          `take one away ${round + 1}/${rounds} ${page.name.padEnd(18)} browser ${f(sample.treeCpuMsPerS, 0).padStart(5)} ms/s  ` +
+            `${f(sample.framesPerS).padStart(5)} frames/s  draw ${f(sample.draw?.drawMsPerFrame, 2)} ms/frame  load ${loadavg()[0]!.toFixed(1)}`,
+        );
+      } catch (error) {
+        failures.push(`take one away ${page.name}: ${String(error)}`);
+        log(`take one away ${page.name} FAILED: ${String(error)}`);
+      }
+    }
+  }
+}
+const perFrame = (sample: SteadySample) =>
+  sample.framesPerS > 0.5 ? sample.treeCpuMsPerS / sample.framesPerS : Number.NaN;
+/** A page's figure over another's, taken within each round. */
+const takeawayPaired = (a: string, b: string, of: (sample: SteadySample) => number) => {
+  const ratios: number[] = [];
+  for (let round = 0; round < settings.takeaway.rounds; round++) {
+    const x = takeawaySamples.find((sample) => sample.candidate === a && sample.round === round);
+    const y = takeawaySamples.find((sample) => sample.candidate === b && sample.round === round);
+    if (x && y && of(y) > 0) ratios.push(of(x) / of(y));
+  }
+  return spread(ratios);
+};
+const takeaway = takeawayShown.map((page) => {
+  const of = takeawaySamples.filter((sample) => sample.candidate === page.name);
+  const pick = (value: (sample: SteadySample) => number | undefined) =>
+    spread(of.map(value).filter((v): v is number => v !== undefined && !Number.isNaN(v)));
+  return {
+    name: page.name,
+    what: page.what,
+    tree: pick((sample) => sample.treeCpuMsPerS),
+    main: pick((sample) => sample.mainMsPerS),
+    frames: pick((sample) => sample.framesPerS),
+    perFrame: pick(perFrame),
+    perFrameOverPlain: takeawayPaired(page.name, 'plain', perFrame),
+    perFrameOverApp: takeawayPaired(page.name, 'app', perFrame),
+    drawMsPerFrame: pick((sample) => sample.draw?.drawMsPerFrame),
+    damageShare: pick((sample) => sample.draw?.damageShare),
+    leastDamageShare: pick((sample) => sample.draw?.leastDamageShare),
+    passesPerFrame: pick((sample) => sample.draw?.passesPerFrame),
+    quadsPerFrame: pick((sample) => sample.draw?.quadsPerFrame),
+    renderer: pick((sample) => sample.cpuByType?.renderer),
+    gpu: pick((sample) => sample.cpuByType?.['gpu-process']),
+    browserProcess: pick((sample) => sample.cpuByType?.browser),
+  };
+});
 
 // ---- tick accuracy (separate browsers side by side), then start-up, then the week, each phase on its own
 let ticks: { app: TickLateness | null; appSlow: TickLateness | null; minimal: TickLateness | null } = {
@@ -234,6 +323,8 @@ const pairedRatios = {
   appOverSteppedMain: paired('app', 'stepped', main),
   appOverSteppedBrowser: paired('app', 'stepped', browser),
   steppedOverMinimalBrowser: paired('stepped', 'minimal', browser),
+  appOverPlainBrowser: paired('app', 'plain', browser),
+  plainOverMinimalBrowser: paired('plain', 'minimal', browser),
   appOverNaiveMain: paired('app', 'naive', main),
   settingsOverTickOnlyBrowser: paired('app-settings', 'tick-only', browser),
   stillOverTickOnlyBrowser: paired('app-still', 'tick-only', browser),
@@ -243,12 +334,58 @@ const medianRatio = (a: Candidate, b: Candidate, of: 'main' | 'tree') =>
 lines.push(
   `  ratios of the medians: app/minimal main ${medianRatio('app', 'minimal', 'main')}, browser ${medianRatio('app', 'minimal', 'tree')}` +
     `   app/stepped main ${medianRatio('app', 'stepped', 'main')}, browser ${medianRatio('app', 'stepped', 'tree')}` +
-    `   app/naive main ${medianRatio('app', 'naive', 'main')}`,
+    `   app/plain browser ${medianRatio('app', 'plain', 'tree')}   app/naive main ${medianRatio('app', 'naive', 'main')}`,
   `    settings/tick-only browser ${medianRatio('app-settings', 'tick-only', 'tree')}   still/tick-only browser ${medianRatio('app-still', 'tick-only', 'tree')}`,
   `  the same within each round, median (min–max): app/minimal main ${range(pairedRatios.appOverMinimalMain, 3)}, browser ${range(pairedRatios.appOverMinimalBrowser, 3)}`,
   `    app/stepped main ${range(pairedRatios.appOverSteppedMain, 3)}, browser ${range(pairedRatios.appOverSteppedBrowser, 3)}; stepped/minimal browser ${range(pairedRatios.steppedOverMinimalBrowser, 3)}`,
+  `    app/plain browser ${range(pairedRatios.appOverPlainBrowser, 3)}; plain/minimal browser ${range(pairedRatios.plainOverMinimalBrowser, 3)}`,
   `    settings/tick-only browser ${range(pairedRatios.settingsOverTickOnlyBrowser, 3)}, still/tick-only browser ${range(pairedRatios.stillOverTickOnlyBrowser, 3)}`,
 );
+
+if (takeawaySamples.length) {
+  lines.push(
+    '',
+    `Take one away: ${settings.takeaway.rounds} rounds, ${settings.takeaway.windowMs / 1000} s window; median; per frame = whole browser ÷ frames drawn;`,
+    '  × plain, × app: the per-frame figure over the plain page’s and the app’s, within each round (median);',
+    '  draw: the display compositor’s CPU per frame drawn; damage: the mean share of the window each frame redraws (least);',
+    '  passes: layers drawn apart per frame; renderer / gpu / browser: the whole browser by process, ms/s',
+  );
+  const cell = (s: Spread, digits = 1) => (s.n ? f(s.median, digits) : '—');
+  const percent = (s: Spread) => (s.n ? `${(s.median * 100).toFixed(0)} %` : '—');
+  const widths = [9, 10, 12, 9, 9, 9, 15, 8, 16];
+  lines.push(
+    `  ${'page'.padEnd(18)}${[
+      'browser',
+      'frames/s',
+      'per frame',
+      '× plain',
+      '× app',
+      'draw ms',
+      'damage',
+      'passes',
+      'rend/gpu/brow',
+    ]
+      .map((title, index) => title.padStart(widths[index]!))
+      .join('')}`,
+  );
+  for (const page of takeaway) {
+    lines.push(
+      `  ${page.name.padEnd(18)}${[
+        cell(page.tree, 0),
+        cell(page.frames),
+        `${cell(page.perFrame, 2)} ms`,
+        cell(page.perFrameOverPlain, 3),
+        cell(page.perFrameOverApp, 3),
+        cell(page.drawMsPerFrame, 2),
+        `${percent(page.damageShare)} (${percent(page.leastDamageShare)})`,
+        cell(page.passesPerFrame),
+        `${cell(page.renderer, 0)}/${cell(page.gpu, 0)}/${cell(page.browserProcess, 0)}`,
+      ]
+        .map((text, index) => text.padStart(widths[index]!))
+        .join('')}  ${page.what}`,
+    );
+  }
+}
 
 lines.push('', 'Tick lateness after the whole second (ms), second-hand style change seen by a MutationObserver');
 row('run', 'ticks', 'p50', 'p95', 'p99', 'max');
@@ -385,8 +522,11 @@ const minimal = steady.minimal;
 const stepped = steady.stepped;
 const tickOnly = steady['tick-only'];
 const phoneVisit = firstVisits.find((visit) => visit.device === '1x phone');
-target('clock whole browser vs 0.6×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.6, 'le', (v) => f(v, 0));
-target('clock main thread vs 1.1×minimal (ms/s)', app.main.median, minimal.main.median * 1.1, 'le');
+target('clock whole browser vs 0.55×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.55, 'le', (v) => f(v, 0));
+target('clock main thread vs 1.0×minimal (ms/s)', app.main.median, minimal.main.median, 'le');
+target('clock whole browser vs 1.05×plain (ms/s)', app.tree.median, steady.plain.tree.median * 1.05, 'le', (v) =>
+  f(v, 0),
+);
 target('clock whole browser vs 1.05×stepped (ms/s)', app.tree.median, stepped.tree.median * 1.05, 'le', (v) => f(v, 0));
 target('Settings open vs 2×tick-only (ms/s)', steady['app-settings'].tree.median, tickOnly.tree.median * 2, 'le', (v) =>
   f(v, 0),
@@ -453,6 +593,7 @@ const results = {
   machine: { ...machine, loadAverageAtEnd: loadavg().map((value) => Number(value.toFixed(2))) },
   settings,
   steady: { summary: steady, pairedRatios, samples },
+  takeaway: { pages: takeaway, samples: takeawaySamples },
   ticks,
   engines,
   startup: { conditions: phone, cold: coldMs, warm: warmMs, coldFirstTick: firstTickMs, warmFrom, samples: startup },

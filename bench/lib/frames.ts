@@ -40,3 +40,64 @@ export async function countFrames(browser: Browser, windowMs: number): Promise<F
     droppedPerSecond: (count('DroppedFrame') * 1000) / elapsed,
   };
 }
+
+export interface DrawFigures {
+  /** Frames the display compositor drew, per second. */
+  framesPerSecond: number;
+  /** Its thread's CPU time per frame drawn (DirectRenderer::DrawFrame), ms: the software drawing itself. */
+  drawMsPerFrame: number;
+  /** Quads drawn per frame, and render passes (a pass is a layer drawn apart, e.g. under a clip-path mask). */
+  quadsPerFrame: number;
+  passesPerFrame: number;
+  /** The page's frames: the share of the window their root damage covers, mean and least. */
+  damageShare: number;
+  leastDamageShare: number;
+}
+
+interface DetailedEvent extends TraceEvent {
+  tdur?: number;
+  args?: {
+    snapshot?: { frame?: { render_passes?: { damage_rect: number[]; output_rect: number[] }[] } };
+  };
+}
+
+/**
+ * What one frame costs the display compositor and how much of it each frame redraws: a short trace of
+ * `viz` and the quads category, whose snapshot of every frame the page sends names its root damage.
+ * Heavier than countFrames: it runs after every other figure of the page.
+ */
+export async function measureDraw(browser: Browser, windowMs: number): Promise<DrawFigures> {
+  const cdp = await browser.newBrowserCDPSession();
+  const events: DetailedEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as DetailedEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['viz', 'disabled-by-default-viz.quads'], excludedCategories: ['*'] },
+  });
+  const started = performance.now();
+  await sleep(windowMs);
+  await cdp.send('Tracing.end');
+  const elapsed = performance.now() - started;
+  await complete;
+  await cdp.detach();
+  const finished = (name: string) => events.filter((event) => event.name === name && event.ph === 'X');
+  const draws = finished('DirectRenderer::DrawFrame');
+  const frames = Math.max(1, draws.length);
+  const shares = events.flatMap((event) => {
+    const passes = event.name === 'LayerTreeHostImpl:snapshot' ? event.args?.snapshot?.frame?.render_passes : undefined;
+    const root = passes?.at(-1);
+    if (!root) return [];
+    const [, , width = 0, height = 0] = root.damage_rect;
+    const [, , outWidth = 0, outHeight = 0] = root.output_rect;
+    return outWidth * outHeight > 0 ? [(width * height) / (outWidth * outHeight)] : [];
+  });
+  return {
+    framesPerSecond: (draws.length * 1000) / elapsed,
+    drawMsPerFrame: draws.reduce((sum, event) => sum + (event.tdur ?? 0), 0) / 1000 / frames,
+    quadsPerFrame: finished('SoftwareRenderer::DoDrawQuad').length / frames,
+    passesPerFrame: finished('DirectRenderer::DrawRenderPass').length / frames,
+    damageShare: shares.length ? shares.reduce((sum, share) => sum + share, 0) / shares.length : Number.NaN,
+    leastDamageShare: shares.length ? Math.min(...shares) : Number.NaN,
+  };
+}

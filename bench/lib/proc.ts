@@ -59,6 +59,26 @@ export function treeCpuMs(root: number): number {
   return (processTree(root).reduce((sum, stat) => sum + stat.cpuTicks, 0) * 1000) / ticksPerSecond;
 }
 
+/** The kind of a Chromium process, from its `--type=` switch: renderer, gpu-process, utility; the browser has none. */
+function processType(pid: number): string {
+  try {
+    const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return /--type=([\w-]+)/.exec(line)?.[1] ?? 'browser';
+  } catch {
+    return 'gone';
+  }
+}
+
+/** CPU time (ms) used so far by a process tree's live members, by kind of process. */
+export function treeCpuMsByType(root: number): Record<string, number> {
+  const byType: Record<string, number> = {};
+  for (const stat of processTree(root)) {
+    const type = processType(stat.pid);
+    byType[type] = (byType[type] ?? 0) + (stat.cpuTicks * 1000) / ticksPerSecond;
+  }
+  return byType;
+}
+
 /** The direct children of a process. */
 export function childPids(parent: number): number[] {
   return allStats()

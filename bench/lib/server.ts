@@ -5,20 +5,23 @@ import { gearPeriodsMs } from '../../e2e/gear_periods';
 import { landscapeGears, portraitGears } from '../../src/gears/gear_tables';
 import { gearStepsPerSecond } from '../../src/motion/rotation_driver';
 import { everyFileHeaders, repoRoot, serveApp, serveFolder } from '../../tools/serve/server';
+import { type AppVariantName, appVariants, variantFile, variantPage, variantQuery } from './variants';
 
 export { repoRoot };
 
 /** dist/ unless BENCH_DIST names another build (e.g. one with stand-in pictures). */
 export const distRoot = process.env.BENCH_DIST ?? join(repoRoot, 'dist');
 
-export const referencePages = ['naive', 'minimal', 'stepped', 'tick-only'] as const;
+export const referencePages = ['naive', 'minimal', 'stepped', 'tick-only', 'plain'] as const;
 export type ReferencePage = (typeof referencePages)[number];
 
 export interface BenchServer {
   origin: string;
   /** The app's start page. */
   app: string;
-  reference(name: ReferencePage): string;
+  reference(name: ReferencePage, query?: string): string;
+  /** The app with one thing changed (bench/lib/variants.ts). */
+  variant(name: AppVariantName): string;
   /** Body bytes sent for each request since the last call, and the count starts again. */
   takeTraffic(): { path: string; bytes: number }[];
   close(): Promise<void>;
@@ -31,8 +34,12 @@ const gearsModule =
   `export const gearPeriodsMs = ${JSON.stringify(gearPeriodsMs)};\n` +
   `export const gearStepsPerSecond = ${gearStepsPerSecond};\n`;
 
-/** A reference page: the app's stylesheet and the page's own script, which builds and moves the scene. */
+/**
+ * A reference page: the app's stylesheet and the page's own script, which builds and moves the scene.
+ * The plain page has a stylesheet of its own: the same boxes with no layer or effect of the app's.
+ */
 function referencePage(name: ReferencePage): string {
+  const stylesheet = name === 'plain' ? './plain.css' : '../app.css';
   return `<!doctype html>
 <html lang="en-US">
   <head>
@@ -40,7 +47,7 @@ function referencePage(name: ReferencePage): string {
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>Reference: ${name}</title>
     <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
-    <link rel="stylesheet" href="../app.css" />
+    <link rel="stylesheet" href="${stylesheet}" />
     <script type="module" src="./${name}.js"></script>
   </head>
   <body></body>
@@ -62,6 +69,24 @@ export async function serveBench(): Promise<BenchServer> {
     // Text files gzipped, as any real host sends them: the phone's start-up is timed over this.
     gzip: true,
     route: (path, request, response) => {
+      const variant = new URL(request.url ?? '/', 'http://x').searchParams.get(variantQuery);
+      if (variant !== null && (path === '/' || path === '/index.html')) {
+        if (!(variant in appVariants)) {
+          response.writeHead(404, { ...everyFileHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+          response.end(`No such variant: ${variant}\n`);
+          return true;
+        }
+        const index = readFileSync(join(distRoot, 'index.html'), 'utf8');
+        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(variantPage(index, variant as AppVariantName));
+        return true;
+      }
+      const file = variantFile(path);
+      if (file) {
+        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': file.type });
+        response.end(file.body);
+        return true;
+      }
       if (path === '/bench/reference/gears.js') {
         response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
         response.setHeader('Cache-Control', 'no-cache');
@@ -90,7 +115,8 @@ export async function serveBench(): Promise<BenchServer> {
   return {
     origin: server.origin,
     app: server.url,
-    reference: (name) => `${server.origin}/bench/reference/${name}/index.html`,
+    reference: (name, query) => `${server.origin}/bench/reference/${name}/index.html${query ? `?${query}` : ''}`,
+    variant: (name) => `${server.url}?${variantQuery}=${name}`,
     takeTraffic: server.takeTraffic,
     close: server.close,
   };

@@ -1,18 +1,19 @@
 // Steady-state cost of one page: main-thread busy time, whole-browser CPU, frames drawn.
 import type { Page } from 'playwright-core';
 import { launchTracked, metrics, openBenchPage, sleep } from './browser';
-import { countFrames } from './frames';
-import { treeCpuMs } from './proc';
+import { countFrames, type DrawFigures, measureDraw } from './frames';
+import { treeCpuMs, treeCpuMsByType } from './proc';
 
 /**
  * The app's clock page, with Settings open over it, and with less motion asked for (still gears);
  * the reference pages: naive, minimal (60 frames a second), stepped (minimal at the app's frame
- * budget) and tick-only.
+ * budget), plain (the stepped page with plain pictures and none of the app's layers or effects) and tick-only.
  */
-export type Candidate = 'app' | 'app-settings' | 'app-still' | 'naive' | 'minimal' | 'stepped' | 'tick-only';
+export type Candidate = 'app' | 'app-settings' | 'app-still' | 'naive' | 'minimal' | 'stepped' | 'plain' | 'tick-only';
 
 export interface SteadySample {
-  candidate: Candidate;
+  /** A candidate of the steady state, or a page of the take-one-away table. */
+  candidate: string;
   /** Page main-thread busy time (TaskDuration), ms per second. */
   mainMsPerS: number;
   /** utime + stime of the whole browser process tree, ms per second. */
@@ -22,7 +23,18 @@ export interface SteadySample {
   styleRecalcsPerS: number;
   layoutsPerS: number;
   scriptMsPerS: number;
+  /** The whole browser's ms per second by kind of process (browser, renderer, gpu-process, …), with `draw`. */
+  cpuByType?: Record<string, number>;
+  /** What a frame costs the display compositor to draw and how much of the window it redraws, with `draw`. */
+  draw?: DrawFigures;
   errors: string[];
+}
+
+export interface SteadyOptions {
+  /** The app (its worker is waited for); by default, a candidate whose name starts with `app`. */
+  app?: boolean;
+  /** Also split the CPU by process and trace the drawing of frames (after the other figures). */
+  draw?: boolean;
 }
 
 export interface SteadyTiming {
@@ -49,7 +61,12 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached', timeout: 10_000 });
 }
 
-export async function measureSteady(url: string, candidate: Candidate, timing: SteadyTiming): Promise<SteadySample> {
+export async function measureSteady(
+  url: string,
+  candidate: string,
+  timing: SteadyTiming,
+  options: SteadyOptions = {},
+): Promise<SteadySample> {
   const tracked = await launchTracked();
   try {
     if (tracked.pid === null) throw new Error('could not tell which process is the browser');
@@ -60,7 +77,7 @@ export async function measureSteady(url: string, candidate: Candidate, timing: S
     );
     await page.goto(url, { waitUntil: 'load' });
     // The app registers its worker a moment after load.
-    if (candidate.startsWith('app')) {
+    if (options.app ?? candidate.startsWith('app')) {
       await sleep(300);
       await serviceWorkerSettled(page);
     }
@@ -69,14 +86,22 @@ export async function measureSteady(url: string, candidate: Candidate, timing: S
     await sleep(timing.warmupMs);
 
     const before = await metrics(cdp);
+    const byTypeBefore = options.draw ? treeCpuMsByType(tracked.pid) : {};
     const cpuBefore = treeCpuMs(tracked.pid);
     const started = performance.now();
     await sleep(timing.windowMs);
     const cpuAfter = treeCpuMs(tracked.pid);
+    const byTypeAfter = options.draw ? treeCpuMsByType(tracked.pid) : {};
     const elapsedS = (performance.now() - started) / 1000;
     const after = await metrics(cdp);
 
     const frames = await countFrames(tracked.browser, timing.frameWindowMs);
+    const draw = options.draw ? await measureDraw(tracked.browser, timing.frameWindowMs / 2) : undefined;
+    const cpuByType = options.draw
+      ? Object.fromEntries(
+          Object.entries(byTypeAfter).map(([type, ms]) => [type, (ms - (byTypeBefore[type] ?? 0)) / elapsedS]),
+        )
+      : undefined;
     const rate = (name: string, scale = 1) => (((after[name] ?? 0) - (before[name] ?? 0)) * scale) / elapsedS;
     return {
       candidate,
@@ -87,6 +112,8 @@ export async function measureSteady(url: string, candidate: Candidate, timing: S
       styleRecalcsPerS: rate('RecalcStyleCount'),
       layoutsPerS: rate('LayoutCount'),
       scriptMsPerS: rate('ScriptDuration', 1000),
+      ...(cpuByType ? { cpuByType } : {}),
+      ...(draw ? { draw } : {}),
       errors,
     };
   } finally {

@@ -197,7 +197,12 @@ describeInBrowser('going back and forth from the Settings page', () => {
     return opened;
   }
 
-  /** Still the app, at the clock's entry, with nothing over the clock once every pop has come. */
+  /**
+   * Still the app, at the clock's entry, with nothing over the clock once every pop has come. A back
+   * too many is the fault sought here, and nothing on the page marks that none is on its way: so a
+   * short quiet time first. A slow machine can only let such a back land later and the test pass,
+   * never turn it red.
+   */
   async function expectAtClock(page: Page, way: string) {
     await page.waitForTimeout(400);
     expect(page.url(), way).toBe(app.server.url);

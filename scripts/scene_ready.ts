@@ -27,15 +27,13 @@ async function decodeShown(): Promise<string[]> {
   const failed: string[] = [];
   await Promise.all(
     shown.map((image) =>
-      image.decode().catch(() => {
-        failed.push(image.getAttribute('src') ?? '?');
-      }),
+      image.decode().then(
+        () => image.naturalWidth === 0 && failed.push(image.getAttribute('src') ?? '?'),
+        () => failed.push(image.getAttribute('src') ?? '?'),
+      ),
     ),
   );
-  if (shown.some((image) => image.naturalWidth === 0)) {
-    for (const image of shown) if (image.naturalWidth === 0) failed.push(image.getAttribute('src') ?? '?');
-  }
-  return [...new Set(failed)];
+  return failed;
 }
 
 /** In the page: whether every animation but the endless ones (gears, stepping) has come to its end. */

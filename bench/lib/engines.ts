@@ -101,13 +101,12 @@ async function ticksAndGears(server: ProbedServer, engine: EngineName, count: nu
       await pause(330);
       const reading = await readTileTimings(driver);
       readings++;
+      const fastest = Math.min(...reading.tiles.map((tile) => tile.duration ?? Number.POSITIVE_INFINITY));
       for (const tile of reading.tiles) {
         if (tile.duration === null || tile.startTime === null) continue;
         const lag = drawnLag(tile, reading.time);
         lags.push(lag);
-        if (tile.duration === Math.min(...reading.tiles.map((t) => t.duration ?? Number.POSITIVE_INFINITY))) {
-          fastestDegrees = Math.max(fastestDegrees, (Math.abs(lag) * 360) / tile.duration);
-        }
+        if (tile.duration === fastest) fastestDegrees = Math.max(fastestDegrees, (Math.abs(lag) * 360) / tile.duration);
       }
       const taken = await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
       ticks.push(...taken.map((tick) => lateness(tick.wall)));

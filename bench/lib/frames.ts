@@ -14,19 +14,19 @@ export interface FrameCount {
   droppedPerSecond: number;
 }
 
-/**
- * DrawFrame and DroppedFrame are the timeline's own frame markers. Recording
- * just this one category keeps the tracing light; it still runs after the CPU
- * window, never during it.
- */
-export async function countFrames(browser: Browser, windowMs: number): Promise<FrameCount> {
+/** Records a browser-wide trace of `categories` for `windowMs`: its events and the time it really ran. */
+async function trace<Event>(
+  browser: Browser,
+  categories: string[],
+  windowMs: number,
+): Promise<{ events: Event[]; elapsed: number }> {
   const cdp = await browser.newBrowserCDPSession();
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const events: Event[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as Event[])));
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'], excludedCategories: ['*'] },
+    traceConfig: { includedCategories: categories, excludedCategories: ['*'] },
   });
   const started = performance.now();
   await sleep(windowMs);
@@ -34,6 +34,20 @@ export async function countFrames(browser: Browser, windowMs: number): Promise<F
   const elapsed = performance.now() - started;
   await complete;
   await cdp.detach();
+  return { events, elapsed };
+}
+
+/**
+ * DrawFrame and DroppedFrame are the timeline's own frame markers. Recording
+ * just this one category keeps the tracing light; it still runs after the CPU
+ * window, never during it.
+ */
+export async function countFrames(browser: Browser, windowMs: number): Promise<FrameCount> {
+  const { events, elapsed } = await trace<TraceEvent>(
+    browser,
+    ['disabled-by-default-devtools.timeline.frame'],
+    windowMs,
+  );
   const count = (name: string) => events.filter((event) => event.name === name && event.ph === 'I').length;
   return {
     drawnPerSecond: (count('DrawFrame') * 1000) / elapsed,
@@ -67,20 +81,7 @@ interface DetailedEvent extends TraceEvent {
  * Heavier than countFrames: it runs after every other figure of the page.
  */
 export async function measureDraw(browser: Browser, windowMs: number): Promise<DrawFigures> {
-  const cdp = await browser.newBrowserCDPSession();
-  const events: DetailedEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as DetailedEvent[])));
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['viz', 'disabled-by-default-viz.quads'], excludedCategories: ['*'] },
-  });
-  const started = performance.now();
-  await sleep(windowMs);
-  await cdp.send('Tracing.end');
-  const elapsed = performance.now() - started;
-  await complete;
-  await cdp.detach();
+  const { events, elapsed } = await trace<DetailedEvent>(browser, ['viz', 'disabled-by-default-viz.quads'], windowMs);
   const finished = (name: string) => events.filter((event) => event.name === name && event.ph === 'X');
   const draws = finished('DirectRenderer::DrawFrame');
   const frames = Math.max(1, draws.length);

@@ -106,14 +106,9 @@ export function coreSuite(engine: EngineName): void {
 
     it('steps the second hand once on each whole second, to that second', async () => {
       await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
-      const ticks: { at: number; wall: number; transform: string }[] = [];
       // Ten changes, however long a busy machine takes to show them: a stopped clock times out.
-      const deadline = Date.now() + 60_000;
-      while (ticks.length < 10) {
-        if (Date.now() > deadline) throw new Error(`${engine}: only ${ticks.length} second-hand changes in 60 s`);
-        await new Promise((resolve) => setTimeout(resolve, 250));
-        ticks.push(...(await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks())));
-      }
+      await waitFor(driver, () => (window as unknown as Probe).__probe.tickCount() >= 10, undefined, 60_000);
+      const ticks = await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
       const seconds = ticks.map((tick) => Math.floor(tick.wall / 1000));
       const lateness = ticks.map((tick) => tick.wall % 1000).sort((a, b) => a - b);
       report(

@@ -10,6 +10,7 @@ export interface Probe {
     holdGears(ms: number): void;
     holdHands(): void;
     takeTicks(): { at: number; wall: number; transform: string }[];
+    tickCount(): number;
     watchFrames(): void;
     stopFrames(): { longest: number; at: number; count: number; longestTask: number };
     frames(count?: number): Promise<true>;

@@ -142,6 +142,10 @@
         }
       }
     },
+    /** How many second-hand changes came since the last `takeTicks`, leaving them there. */
+    tickCount() {
+      return ticks.length;
+    },
     /** Second-hand changes since the last call: real time of each (monotonic and wall clock) and the transform it got. */
     takeTicks() {
       return ticks.splice(0);

@@ -1,12 +1,25 @@
 // Debian's nginx, Apache and Caddy serving a copy of the build, each on a free loopback port with a
 // configuration in a folder of its own, in the foreground, started and stopped by the test.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../tools/serve/browsers';
 import { freePort } from '../tools/serve/free_port';
 import { distRoot, repoRoot } from '../tools/serve/server';
+
+export const sha256 = (bytes: string | Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 export type HostName = 'nginx' | 'apache' | 'caddy';
 
@@ -16,7 +29,6 @@ const install: Record<HostName, string> = {
   apache: 'apt-get install apache2',
   caddy: 'apt-get install caddy',
 };
-const apacheModules = '/usr/lib/apache2/modules';
 const asRoot = process.getuid?.() === 0;
 
 export function findHost(host: HostName): string | null {
@@ -50,7 +62,8 @@ export interface Site {
 
 /**
  * A copy of dist/ under a fresh folder, at `mount`, readable by any user (as root, nginx's workers and
- * Apache run as nobody). `probe` is added beside the page, and loaded by it first, as the test server does.
+ * Apache run as nobody). `probe` is added beside the page, and loaded by it first, as the test server does;
+ * the worker's list then names the page's new digest.
  */
 export function makeSite(mount: '' | 'clock/', probe?: string): Site {
   if (!existsSync(join(distRoot, 'index.html')))
@@ -64,7 +77,12 @@ export function makeSite(mount: '' | 'clock/', probe?: string): Site {
     writeFileSync(join(app, '__probe.js'), probe);
     const page = readFileSync(join(app, 'index.html'), 'utf8');
     if (!page.includes('<head>')) throw new Error('dist/index.html has no <head> to add the probe to');
-    writeFileSync(join(app, 'index.html'), page.replace('<head>', '<head><script src="__probe.js"></script>'));
+    const probed = page.replace('<head>', '<head><script src="__probe.js"></script>');
+    writeFileSync(join(app, 'index.html'), probed);
+    // The worker keeps only the bytes its list names: it names the page as this site serves it.
+    const worker = readFileSync(join(app, 'sw.js'), 'utf8');
+    if (!worker.includes(sha256(page))) throw new Error('dist/sw.js does not name the digest of dist/index.html');
+    writeFileSync(join(app, 'sw.js'), worker.replaceAll(sha256(page), sha256(probed)));
   }
   chmodSync(folder, 0o755);
   return { folder, root, mount, remove: () => rmSync(folder, { recursive: true, force: true }) };
@@ -104,40 +122,102 @@ function command(host: HostName, site: Site, port: number): { args: string[]; en
     const env = { ...process.env, HOME: folder, XDG_CONFIG_HOME: folder, XDG_DATA_HOME: folder };
     return { args: ['run', '--config', join(folder, 'Caddyfile'), '--adapter', 'caddyfile'], env };
   }
-  // Apache's main configuration is the host's own: the least that serves a folder whose .htaccess
-  // the build wrote, with the overrides the README asks for. Types come from .htaccess alone.
-  const modules = ['mpm_event', 'authz_core', 'dir', 'mime', 'headers', 'filter', 'deflate'];
+  // Apache as Debian sets it up, as a user's server has it: the stock apache2.conf with its enabled
+  // modules and their files, the enabled conf files, and what the README asks for (`a2enmod headers`,
+  // AllowOverride FileInfo Indexes for the site). The stock Listen and sites (ports.conf,
+  // sites-enabled) give way to this site's port and folder; the variables that envvars would export
+  // point into the site's folder.
+  return { args: ['-DFOREGROUND', '-f', writeApacheConf(site, port)] };
+}
+
+const apacheConfDir = '/etc/apache2';
+
+/** Debian's apache2.conf run from `site.folder` on `port`: the stock file included, as little as needed around it. */
+function writeApacheConf(site: Site, port: number): string {
+  const folder = site.folder;
+  const stock = readFileSync(join(apacheConfDir, 'apache2.conf'), 'utf8');
+  // Relative to ServerRoot, which is the site's folder here: the stock ones are under /etc/apache2.
+  let main = edit(
+    stock,
+    'apache2.conf',
+    /^(\s*)IncludeOptional mods-enabled\/\*\.load$/,
+    `$1IncludeOptional ${apacheConfDir}/mods-enabled/*.load`,
+  );
+  main = edit(
+    main,
+    'apache2.conf',
+    /^(\s*)IncludeOptional mods-enabled\/\*\.conf$/,
+    `$1IncludeOptional ${apacheConfDir}/mods-enabled/*.conf`,
+  );
+  main = edit(
+    main,
+    'apache2.conf',
+    /^(\s*)IncludeOptional conf-enabled\/\*\.conf$/,
+    `$1IncludeOptional ${apacheConfDir}/conf-enabled/*.conf`,
+  );
+  main = edit(main, 'apache2.conf', /^(\s*)Include ports\.conf$/, "$1# ports.conf: this site's Listen instead");
+  main = edit(
+    main,
+    'apache2.conf',
+    /^(\s*)IncludeOptional sites-enabled\/\*\.conf$/,
+    "$1# sites-enabled: this site's folder instead",
+  );
+  const referenced = [
+    ...new Set(
+      [stock, ...apacheStockFiles().map((path) => readFileSync(path, 'utf8'))]
+        .flatMap((text) => text.split('\n').filter((line) => !/^\s*#/.test(line)))
+        .flatMap((line) => [...line.matchAll(/\$\{(APACHE_\w+)\}/g)].map((match) => match[1]!)),
+    ),
+  ];
+  const user = asRoot ? { user: 'nobody', group: 'nogroup' } : currentUser();
+  const values: Record<string, string> = {
+    APACHE_RUN_USER: user.user,
+    APACHE_RUN_GROUP: user.group,
+    APACHE_PID_FILE: join(folder, 'apache2.pid'),
+    APACHE_RUN_DIR: folder,
+    APACHE_LOCK_DIR: folder,
+    APACHE_LOG_DIR: folder,
+  };
+  const unknown = referenced.filter((name) => !(name in values));
+  if (unknown.length > 0)
+    throw new Error(`Debian's Apache configuration uses ${unknown.join(', ')}, which e2e/hosts.ts does not define`);
+  writeFileSync(join(folder, 'apache2.conf'), main);
   const conf = [
+    ...Object.entries(values).map(([name, value]) => `Define ${name} "${value}"`),
     `ServerRoot "${folder}"`,
-    `DefaultRuntimeDir "${folder}"`,
-    `PidFile "${folder}/httpd.pid"`,
-    `ErrorLog "${folder}/error.log"`,
+    `Include "${join(folder, 'apache2.conf')}"`,
+    // a2enmod headers
+    `Include ${apacheConfDir}/mods-available/headers.load`,
     `Listen 127.0.0.1:${port}`,
     'ServerName 127.0.0.1',
-    ...modules.map((name) => `LoadModule ${name}_module ${apacheModules}/mod_${name}.so`),
-    'StartServers 1',
-    'ServerLimit 2',
-    'ThreadsPerChild 16',
-    'MaxRequestWorkers 32',
-    // As root Apache serves as nobody (mod_unixd is built in): the copy is readable by anyone.
-    ...(asRoot ? ['User nobody', 'Group nogroup'] : []),
-    'TypesConfig /dev/null',
     `DocumentRoot "${site.root}"`,
-    '<Directory />',
-    '  AllowOverride None',
-    '  Require all denied',
-    '</Directory>',
     `<Directory "${site.root}">`,
-    '  AllowOverride FileInfo Indexes',
-    '  Require all granted',
+    '\tAllowOverride FileInfo Indexes',
+    '\tRequire all granted',
     '</Directory>',
-    '<Files ".ht*">',
-    '  Require all denied',
-    '</Files>',
   ].join('\n');
-  writeFileSync(join(folder, 'httpd.conf'), `${conf}\n`);
-  // In the foreground, but with its usual processes: one process alone serves one connection at a time.
-  return { args: ['-DFOREGROUND', '-f', join(folder, 'httpd.conf')] };
+  const path = join(folder, 'httpd.conf');
+  writeFileSync(path, `${conf}\n`);
+  return path;
+}
+
+/** The stock files that apache2.conf includes, but for ports.conf and the sites. */
+function apacheStockFiles(): string[] {
+  return ['mods-enabled', 'conf-enabled'].flatMap((dir) =>
+    readdirSync(join(apacheConfDir, dir))
+      .filter((name) => /\.(load|conf)$/.test(name))
+      .map((name) => join(apacheConfDir, dir, name)),
+  );
+}
+
+function currentUser(): { user: string; group: string } {
+  const { username } = userInfo();
+  const gid = process.getgid?.();
+  const group = readFileSync('/etc/group', 'utf8')
+    .split('\n')
+    .map((line) => line.split(':'))
+    .find((fields) => Number(fields[2]) === gid)?.[0];
+  return { user: username, group: group ?? username };
 }
 
 function ended(child: ChildProcess): Promise<void> {

@@ -1,0 +1,408 @@
+// Deploys as users do them, on Debian's nginx, Caddy and Apache (the stock one, with the build's .htaccess)
+// configured as the README says, in Chromium and Firefox: a new version uploaded file by file while a
+// page of the one before is open, a first visit in the middle of an upload, paths that are not the app,
+// and a host that answers the page of the version before for a while. Each test says what a user saw.
+import { cpSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
+import { nextRelease, type Release, scriptOf, upload } from './deploy_release';
+import { wholeSceneShown } from './engines/core';
+import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
+import { type Probe, reload, waitFor } from './engines/page';
+import { type HostName, makeSite, type RunningHost, requireHost, type Site, sha256, startHost } from './hosts';
+import { face } from './landmarks';
+
+const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
+const phone = { width: 400, height: 800 };
+const hosts = ['nginx', 'caddy', 'apache'] as const satisfies readonly HostName[];
+const engines = ['chromium', 'firefox'] as const satisfies readonly EngineName[];
+
+const installFailure = (what: string) =>
+  `console.error: Could not install this version for offline use, the one before keeps running: ${what}`;
+
+const probeErrors = (driver: EngineDriver) => driver.evaluate(() => (window as unknown as Probe).__probe.errors);
+
+/** Waits until a worker controls the page, has finished activating, and nothing is installing or waiting. */
+function installed(driver: EngineDriver): Promise<void> {
+  return waitFor(
+    driver,
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (
+        navigator.serviceWorker.controller !== null &&
+        registration?.active?.state === 'activated' &&
+        !registration.installing &&
+        !registration.waiting
+      );
+    },
+    undefined,
+    60_000,
+  );
+}
+
+/** Waits until no install is under way (a failed one has ended). */
+function settled(driver: EngineDriver): Promise<void> {
+  return waitFor(driver, async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return !registration?.installing && !registration?.waiting;
+  });
+}
+
+/**
+ * An update check from the open page, and what came of it: whether a new worker took over, and the lines
+ * the page logged meanwhile. It ends at the takeover or at a failed install's line.
+ */
+async function updateCheck(driver: EngineDriver): Promise<{ tookOver: boolean; lines: string[] }> {
+  const before = (await probeErrors(driver)).length;
+  await driver.evaluate(() => {
+    const page = window as unknown as { tookOver?: boolean };
+    page.tookOver = false;
+    navigator.serviceWorker.addEventListener('controllerchange', () => (page.tookOver = true), { once: true });
+    // Not waited for: Chromium settles update() only once the install has ended, and a failed one never does.
+    void navigator.serviceWorker.ready.then((registration) => registration.update()).catch(() => undefined);
+  });
+  await waitFor(
+    driver,
+    (from) =>
+      (window as unknown as { tookOver: boolean }).tookOver ||
+      (window as unknown as Probe).__probe.errors.slice(from).some((line) => line.includes('Could not install')),
+    before,
+    60_000,
+  );
+  const tookOver = await driver.evaluate(() => (window as unknown as { tookOver: boolean }).tookOver);
+  return { tookOver, lines: (await probeErrors(driver)).slice(before) };
+}
+
+/** The paths (with their search) that the origin's caches hold. */
+function cachedPaths(driver: EngineDriver): Promise<string[]> {
+  return driver.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        paths.push(url.pathname.slice(1) + url.search);
+      }
+    return paths;
+  });
+}
+
+const onlyPath = (paths: string[]) => paths.map((path) => path.replace(/\?.*$/, ''));
+
+/** The script the page runs, as its page names it. */
+const runningScript = (driver: EngineDriver) =>
+  driver.evaluate(() => document.querySelector('script[src*="assets/index-"]')?.getAttribute('src')?.slice(2) ?? null);
+
+/**
+ * What the page shows once it has come: 'whole' (the scene drawn) or 'blank' (its script failed to load
+ * and nothing was drawn).
+ */
+async function launched(driver: EngineDriver): Promise<'whole' | 'blank'> {
+  await waitFor(
+    driver,
+    (selector) =>
+      document.querySelector(selector) !== null ||
+      (document.readyState === 'complete' &&
+        (window as unknown as Probe).__probe.errors.some((line) => /^failed to load: .*assets\/index-/.test(line))),
+    face,
+    60_000,
+  );
+  if (await driver.evaluate((selector) => document.querySelector(selector) === null, face)) {
+    expect(await driver.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
+    return 'blank';
+  }
+  await wholeSceneShown(driver);
+  return 'whole';
+}
+
+/** What the browser's HTTP cache holds for `path` (its status), or that it holds nothing. */
+function browserCached(driver: EngineDriver, path: string): Promise<string> {
+  return driver.evaluate(async (url) => {
+    try {
+      const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+      await response.arrayBuffer();
+      return `${response.status} (${response.headers.get('cache-control')})`;
+    } catch {
+      return 'nothing';
+    }
+  }, path);
+}
+
+/**
+ * What the browser's cache holds for `path` once it has stored what it keeps: a browser stores an answer
+ * a moment after the page has it, and a user's reload comes later than a test's would. One that keeps
+ * nothing (as it should an error answer) is known only by that moment passing.
+ */
+async function settledInCache(driver: EngineDriver, path: string): Promise<string> {
+  const until = Date.now() + 2000;
+  for (;;) {
+    const held = await browserCached(driver, path);
+    if (held !== 'nothing' || Date.now() > until) return held;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A site of the build on `host` and a fresh browser, for one test: everything is gone afterwards. */
+async function onHost(
+  host: HostName,
+  engine: EngineName,
+  run: (deploy: {
+    site: Site;
+    app: string;
+    server: RunningHost;
+    driver: EngineDriver;
+    seen: string[];
+  }) => Promise<void>,
+  title: string,
+  mount: '' | 'clock/' = '',
+): Promise<void> {
+  const site = makeSite(mount, probe);
+  const driver = createDriver(engine);
+  const seen: string[] = [];
+  let server: RunningHost | undefined;
+  try {
+    server = await startHost(host, site);
+    await run({ site, app: join(site.root, site.mount), server, driver, seen });
+  } finally {
+    console.log(`[${host} /${mount} ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
+    await driver.close();
+    await server?.stop();
+    site.remove();
+  }
+}
+
+/** The release's files but its script: an upload that has not finished. */
+const allButScript = (release: Release) => Object.keys(release.files).filter((path) => path !== release.script);
+
+for (const host of hosts) {
+  const present = requireHost(host);
+  for (const engine of engines) {
+    const runs = present && requireEngine(engine);
+    (runs ? describe : describe.skip)(`a deploy to ${host} in ${engine}`, () => {
+      it('heals a half-done upload at the next update check once the script is there, and runs it offline', async () => {
+        await onHost(
+          host,
+          engine,
+          async ({ app, server, driver, seen }) => {
+            await driver.open(server.url, phone);
+            seen.push(`version A: ${await launched(driver)}`);
+            await installed(driver);
+            const next = nextRelease(app);
+            const previous = next.previousScript;
+            seen.push(`uploaded ${upload(next, app, allButScript(next)).join(', ')}; ${next.script} not yet`);
+
+            const during = await updateCheck(driver);
+            seen.push(`check during the upload: ${during.tookOver ? 'took over' : 'no takeover'} ${during.lines}`);
+            expect(during).toEqual({ tookOver: false, lines: [installFailure(`${next.script} (404 Not Found)`)] });
+            await settled(driver);
+            // The version before keeps control, its files kept: a relaunch would be it, whole.
+            expect(await driver.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+            expect(onlyPath(await cachedPaths(driver))).toContain(previous);
+            const pageGiven = await driver.evaluate(async () => (await fetch('index.html')).text());
+            expect(scriptOf(pageGiven)).toBe(previous);
+
+            upload(next, app, [next.script]);
+            seen.push(`uploaded ${next.script}`);
+            const after = await updateCheck(driver);
+            seen.push(`check after the upload: ${after.tookOver ? 'took over' : 'no takeover'} ${after.lines}`);
+            expect(after).toEqual({ tookOver: true, lines: [] });
+            await installed(driver);
+            const kept = onlyPath(await cachedPaths(driver));
+            expect(kept).toContain(next.script);
+            expect(kept).not.toContain(previous);
+
+            await reload(driver);
+            const shown = await launched(driver);
+            seen.push(`reload: ${shown}, running ${await runningScript(driver)}`);
+            expect(shown).toBe('whole');
+            expect(await runningScript(driver)).toBe(next.script);
+            expect(await probeErrors(driver)).toEqual([]);
+
+            await server.stop();
+            await reload(driver);
+            const offline = await launched(driver);
+            seen.push(`offline: ${offline}, running ${await runningScript(driver)}`);
+            expect(offline).toBe('whole');
+            expect(await runningScript(driver)).toBe(next.script);
+          },
+          'a half-done upload under an open page',
+        );
+      });
+
+      it('shows a first visit during a half-done upload nothing, and the whole clock at the next reload once it is done', async () => {
+        await onHost(
+          host,
+          engine,
+          async ({ app, server, driver, seen }) => {
+            const next = nextRelease(app);
+            upload(next, app, allButScript(next));
+            await driver.open(server.url, phone);
+            const during = await launched(driver);
+            seen.push(`first visit during the upload: ${during}`);
+            expect(during).toBe('blank');
+            seen.push(`the browser's cache holds for the script: ${await settledInCache(driver, next.script)}`);
+            // Whether a browser keeps that answer varies from one visit to the next (Chromium stores it in
+            // most); the host must say that nobody keeps it.
+            const missing = await fetch(server.url + next.script);
+            await missing.arrayBuffer();
+            const lifetime = missing.headers.get('cache-control');
+            seen.push(`the host answers the script ${missing.status}, Cache-Control: ${lifetime}`);
+            expect.soft(lifetime, 'the Cache-Control of the missing script’s 404').toMatch(/\bno-store\b/);
+
+            upload(next, app, [next.script]);
+            await reload(driver);
+            const after = await launched(driver);
+            seen.push(`reload once it is done: ${after}, running ${await runningScript(driver)}`);
+            expect(after).toBe('whole');
+            expect(await runningScript(driver)).toBe(next.script);
+            await installed(driver);
+            seen.push('the worker in control');
+            expect(await probeErrors(driver)).toEqual([]);
+          },
+          'a first visit during a half-done upload',
+        );
+      });
+
+      it.each(['', 'clock/'] as const)(
+        'leaves paths under /%s that are not the app to the server, and gives the app for its own URLs',
+        async (mount) => {
+          await onHost(
+            host,
+            engine,
+            async ({ server, driver, seen }) => {
+              await driver.open(server.url, phone);
+              await launched(driver);
+              await installed(driver);
+              const shown = () =>
+                driver.evaluate(() => ({
+                  // Where the engine tells a navigation's status; the document tells the rest.
+                  status:
+                    (performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined)
+                      ?.responseStatus ?? null,
+                  app: document.getElementById('app') !== null,
+                }));
+              const got: Record<string, { status: number | null; app: boolean }> = {};
+              const want: typeof got = {};
+              for (const path of ['settings/', 'assets/', 'index.html/', 'a/b/c']) {
+                const direct = await fetch(server.url + path);
+                await direct.arrayBuffer();
+                want[path] = { status: direct.status, app: false };
+                await driver.open(server.url + path, phone);
+                got[path] = await shown();
+                seen.push(
+                  `/${path}: ${got[path].app ? 'the app’s page' : 'the server’s page'}, status ${got[path].status} (the server says ${direct.status})`,
+                );
+              }
+              for (const path of ['', 'index.html', '?from=home', 'index.html?from=home#top']) {
+                await driver.open(server.url + path, phone);
+                const outcome = await launched(driver);
+                got[path] = await shown();
+                want[path] = { status: 200, app: true };
+                seen.push(`/${path}: ${outcome}, status ${got[path].status}`);
+                expect(outcome, `/${path}`).toBe('whole');
+              }
+              // An engine that does not tell the status is judged by the document alone.
+              for (const path of Object.keys(got)) if (got[path]!.status === null) want[path]!.status = null;
+              expect(got).toEqual(want);
+            },
+            'paths that are not the app',
+            mount,
+          );
+        },
+      );
+    });
+  }
+}
+
+for (const engine of engines) {
+  (requireEngine(engine) ? describe : describe.skip)(
+    `a host that answers the page before for a while, in ${engine}`,
+    () => {
+      it('refuses the old page as the new version in one line, keeps the one before, and installs once the page is new', async () => {
+        const site = makeSite('', probe);
+        const app = join(site.root, site.mount);
+        const next = nextRelease(app);
+        const oldPage = readFileSync(join(app, 'index.html'));
+        const newFolder = join(site.folder, 'next');
+        // The next version whole in a folder of its own, published at once but for its page.
+        cpSync(app, newFolder, { recursive: true });
+        upload(next, newFolder, Object.keys(next.files));
+        let published = false;
+        let staleAnswers = 0;
+        const server = await serveApp({
+          route: (path, request, response) => {
+            if (published && staleAnswers > 0 && (path === '/' || path === '/index.html')) {
+              staleAnswers--;
+              response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+              response.end(oldPage);
+              return true;
+            }
+            void serveFolder(request, response, published ? newFolder : app);
+            return true;
+          },
+        });
+        const driver = createDriver(engine);
+        const seen: string[] = [];
+        /** Which version each stored copy of the page is named for, and whose bytes it holds. */
+        const storedPages = async () => {
+          const version = (digest: string) =>
+            digest === sha256(oldPage) ? 'A' : digest === sha256(next.files['index.html']!) ? 'B' : digest;
+          const entries = await driver.evaluate(async () => {
+            const found: { key: string; digest: string }[] = [];
+            for (const name of await caches.keys()) {
+              const cache = await caches.open(name);
+              for (const request of await cache.keys()) {
+                if (!new URL(request.url).pathname.endsWith('/index.html')) continue;
+                const bytes = await (await cache.match(request))!.arrayBuffer();
+                const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+                  .map((byte) => byte.toString(16).padStart(2, '0'))
+                  .join('');
+                found.push({ key: request.url, digest });
+              }
+            }
+            return found;
+          });
+          return entries.map(({ key, digest }) => ({
+            namedFor: key.includes(sha256(oldPage)) ? 'A' : key.includes(sha256(next.files['index.html']!)) ? 'B' : key,
+            holds: version(digest),
+          }));
+        };
+        try {
+          await driver.open(server.url, phone);
+          seen.push(`version A: ${await launched(driver)}`);
+          await installed(driver);
+
+          published = true;
+          staleAnswers = 2;
+          const stale = await updateCheck(driver);
+          seen.push(`check while the page is stale: ${stale.tookOver ? 'took over' : 'no takeover'} ${stale.lines}`);
+          await settled(driver);
+          const kept = await storedPages();
+          seen.push(`stored pages: ${JSON.stringify(kept)}`);
+          expect({ ...stale, kept }).toEqual({
+            tookOver: false,
+            lines: [installFailure("index.html (not this version's bytes)")],
+            kept: [{ namedFor: 'A', holds: 'A' }],
+          });
+
+          staleAnswers = 0;
+          const fresh = await updateCheck(driver);
+          seen.push(`check once the page is new: ${fresh.tookOver ? 'took over' : 'no takeover'} ${fresh.lines}`);
+          expect(fresh).toEqual({ tookOver: true, lines: [] });
+          await installed(driver);
+          expect(await storedPages()).toEqual([{ namedFor: 'B', holds: 'B' }]);
+          await reload(driver);
+          const shown = await launched(driver);
+          seen.push(`reload: ${shown}, running ${await runningScript(driver)}`);
+          expect(shown).toBe('whole');
+          expect(await runningScript(driver)).toBe(next.script);
+        } finally {
+          console.log(`[own server ${engine}] a page of the version before, answered twice:\n  ${seen.join('\n  ')}`);
+          await driver.close();
+          await server.close();
+          site.remove();
+        }
+      });
+    },
+  );
+}

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../tools/serve/browsers';
 import { freePort } from '../tools/serve/free_port';
-import { distRoot, repoRoot } from '../tools/serve/server';
+import { distRoot, probedBuild, repoRoot } from '../tools/serve/server';
 
 export type HostName = 'nginx' | 'apache' | 'caddy';
 
@@ -62,9 +62,9 @@ export function makeSite(mount: '' | 'clock/', probe?: string): Site {
   cpSync(distRoot, app, { recursive: true });
   if (probe !== undefined) {
     writeFileSync(join(app, '__probe.js'), probe);
-    const page = readFileSync(join(app, 'index.html'), 'utf8');
-    if (!page.includes('<head>')) throw new Error('dist/index.html has no <head> to add the probe to');
-    writeFileSync(join(app, 'index.html'), page.replace('<head>', '<head><script src="__probe.js"></script>'));
+    const { page, worker } = probedBuild(app);
+    writeFileSync(join(app, 'index.html'), page);
+    writeFileSync(join(app, 'sw.js'), worker);
   }
   chmodSync(folder, 0o755);
   return { folder, root, mount, remove: () => rmSync(folder, { recursive: true, force: true }) };

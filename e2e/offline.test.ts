@@ -219,8 +219,11 @@ describeInBrowser('the offline copy', () => {
         await page.evaluate(() => void navigator.serviceWorker.ready.then((registration) => registration.update()));
       }
       const line =
-        'Could not install this version for offline use, the one before keeps running: ' +
-        'assets/images/hand_hour_1k.avif (404 Not Found)';
+        first === 'missing'
+          ? 'Could not install this version for offline use, no version runs offline yet: ' +
+            'assets/images/hand_hour_1k.avif (404 Not Found)'
+          : 'Could not install this version for offline use, the one before keeps running: ' +
+            'assets/images/hand_hour_1k.avif (404 Not Found)';
       await expect
         .poll(() => errors.filter((error) => error.includes('offline use')), { timeout: 60_000 })
         .toEqual([line]);

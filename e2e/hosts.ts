@@ -64,7 +64,7 @@ export function makeSite(mount: '' | 'clock/', probe?: string): Site {
     writeFileSync(join(app, '__probe.js'), probe);
     const { page, worker } = probedBuild(app);
     writeFileSync(join(app, 'index.html'), page);
-    writeFileSync(join(app, 'sw.js'), worker);
+    if (worker !== null) writeFileSync(join(app, 'sw.js'), worker);
   }
   chmodSync(folder, 0o755);
   return { folder, root, mount, remove: () => rmSync(folder, { recursive: true, force: true }) };

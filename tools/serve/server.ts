@@ -9,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import handler from 'serve-handler';
-import { errorCacheControl } from '../../build/host_rules';
+import { errorCacheControl, hostFileNames } from '../../build/host_rules';
 import { contentTypeRules } from './content_types';
 
 export const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -119,14 +119,16 @@ const probePath = '/__probe.js';
 const sha256 = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
 
 /**
- * The build under `root` with the probe loaded first by its page, and its worker naming that page's
- * digest: the worker keeps only the bytes its list names, and the probed page is the page served.
+ * The build under `root` with the probe loaded first by its page, and its worker (where it has one)
+ * naming that page's digest: the worker keeps only the bytes its list names, and the probed page is
+ * the page served.
  */
-export function probedBuild(root: string): { page: string; worker: string } {
+export function probedBuild(root: string): { page: string; worker: string | null } {
   const original = readFileSync(join(root, 'index.html'));
   const text = original.toString('utf8');
   if (!text.includes('<head>')) throw new Error(`${root}/index.html has no <head> to add the probe to`);
   const page = text.replace('<head>', `<head><script src="${probePath.slice(1)}"></script>`);
+  if (!existsSync(join(root, 'sw.js'))) return { page, worker: null };
   const worker = readFileSync(join(root, 'sw.js'), 'utf8');
   if (!worker.includes(sha256(original))) throw new Error(`${root}/sw.js does not name the digest of its index.html`);
   return { page, worker: worker.replaceAll(sha256(original), sha256(page)) };
@@ -186,7 +188,9 @@ export async function serveApp(options: ServeOptions = {}): Promise<AppServer> {
     response.on('finish', () => {
       if (response.statusCode >= 400) failed.push(`${response.statusCode} ${path}`);
     });
-    if (options.hide?.some((hidden) => path.endsWith(hidden))) {
+    // The files the build writes for other hosts are no part of the app, and this server reads neither.
+    const hostFile = (hostFileNames as readonly string[]).includes(path.slice(path.lastIndexOf('/') + 1));
+    if (hostFile || options.hide?.some((hidden) => path.endsWith(hidden))) {
       sendPlainError(response, 404);
       return;
     }
@@ -197,7 +201,7 @@ export async function serveApp(options: ServeOptions = {}): Promise<AppServer> {
         response.end(probed.page);
         return;
       }
-      if (probed !== null && path === '/sw.js') {
+      if (probed?.worker && path === '/sw.js') {
         response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/javascript; charset=utf-8' });
         response.end(probed.worker);
         return;

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { OfflineFile } from './offline_files';
 import { fetchVerified } from './verified_fetch';
@@ -72,6 +73,14 @@ describe('a file fetched for keeping', () => {
     const network = browser(cache, server);
     expect(await bodyOf(await fetchVerified(page, `${scope}index.html`, network.fetcher))).toBe(kept);
     expect(network.asked).toEqual(asked);
+  });
+
+  it('names a picture cut short as damaged rather than as another version', async () => {
+    const jpeg = new Uint8Array(readFileSync(new URL('../../public/assets/images/bg.jpg', import.meta.url)));
+    const picture: OfflineFile = { path: 'assets/images/bg.jpg', role: 'decoration', sha256: digest(jpeg), key: 'k' };
+    const cut = () => new Response(jpeg.subarray(0, 1000));
+    const fetched = await fetchVerified(picture, `${scope}assets/images/bg.jpg`, async () => cut());
+    expect(fetched.fault).toBe('damaged (cut short)');
   });
 
   it('checks an answer in hand first, and asks the server past every cache only when it is wrong', async () => {

@@ -16,13 +16,13 @@ const hex = (digest: ArrayBuffer) =>
 export async function responseFault(file: OfflineFile, response: Response): Promise<string | null> {
   if (response.status !== 200) return `${response.status} ${response.statusText}`.trim();
   const bytes = new Uint8Array(await response.clone().arrayBuffer());
-  if (file.sha256 !== null)
-    return hex(await crypto.subtle.digest('SHA-256', bytes)) === file.sha256 ? null : "not this version's bytes";
-  // No digest to hold it to (the manifest): its length and, for a picture, its structure.
+  // What is plainly wrong is named as such (cut short, an error page as a picture); the digest decides the rest.
   const length = response.headers.get('content-length');
   const encoded = response.headers.has('content-encoding');
   const fault = fileFault(file.path, bytes, length === null || encoded ? null : Number(length));
-  return fault && `damaged (${fault})`;
+  if (fault !== null) return `damaged (${fault})`;
+  if (file.sha256 === null) return null;
+  return hex(await crypto.subtle.digest('SHA-256', bytes)) === file.sha256 ? null : "not this version's bytes";
 }
 
 /**

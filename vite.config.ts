@@ -138,9 +138,9 @@ const screenshots = [
 const darkBronze = '#16110c';
 
 const manifestIcons = [
-  { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-  { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-  { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'assets/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
 ];
 /** The icon a browser checks on each load to tell whether the app is installable: the smallest. */
 const installIcon = manifestIcons.reduce((small, icon) =>
@@ -199,7 +199,7 @@ export default defineConfig({
         // Every file of the build, each with its role decided by the worker (src/worker/offline_files.ts):
         // the app and the pictures every device takes are fetched at install, the rest (PNG and
         // JPEG twins, the sharper AVIF files, the icons) kept as this device fetches them.
-        globPatterns: ['*.{html,svg,png}', 'assets/*.{js,css}', 'assets/images/*', 'icons/*'],
+        globPatterns: ['*.{html,svg,png}', 'assets/*.{js,css}', 'assets/images/*', 'assets/icons/*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // Only the script and style carry a digest in their names; every other file gets one
         // from its bytes, so a changed picture is fetched anew (the plugin's default takes
@@ -209,11 +209,16 @@ export default defineConfig({
         sourcemap: false,
         manifestTransforms: [
           async (entries) => ({
-            manifest: entries.map((entry) => ({
-              ...entry,
-              revision: entry.revision === null ? null : sha256(entry.url),
-              role: roleOf(entry.url, [installIcon]),
-            })),
+            manifest: entries.map((entry) => {
+              const digest = sha256(entry.url);
+              // The worker keeps a file only when its bytes have this digest, the hashed script's too.
+              return {
+                ...entry,
+                revision: entry.revision === null ? null : digest,
+                sha256: digest,
+                role: roleOf(entry.url, [installIcon]),
+              };
+            }),
             warnings: [],
           }),
         ],

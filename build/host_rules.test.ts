@@ -29,8 +29,8 @@ const fixtureFiles = [
   'favicon.svg',
   'favicon-32.png',
   'not-favicon.svg',
-  'icons/icon-192.png',
-  'icons/favicon.png',
+  'assets/icons/icon-192.png',
+  'assets/icons/favicon.png',
   'assets/index-Ab_9-c.js',
   'assets/index-Ab_9-c.css',
   'assets/index-Ab_9-c.js.png',
@@ -66,15 +66,16 @@ function headersFromFile(file: string, urlPath: string): Record<string, string> 
 }
 
 /** Reads `.htaccess`'s headers for a request path as Apache does: the plain lines, then each `<If>` that holds, a later `set` winning. */
-function headersFromHtaccess(file: string, requestPath: string): Record<string, string> {
+function headersFromHtaccess(file: string, requestPath: string, status = 200): Record<string, string> {
   const headers: Record<string, string> = {};
   let applies = true;
   for (const line of file.split('\n')) {
     const condition = /^<If "%\{REQUEST_URI\} =~ m#(.+)#">$/.exec(line);
     if (condition) applies = new RegExp(condition[1]!).test(requestPath);
-    else if (line === '</If>') applies = true;
-    const set = /^\s*Header always set (\S+) "(.*)"$/.exec(line);
-    if (set && applies) headers[set[1]!] = set[2]!;
+    else if (line === '</If>' || line === '<If "true">') applies = true;
+    else if (line.startsWith('<If ')) throw new Error(`a condition this reader cannot read: ${line}`);
+    const set = /^\s*Header always set (\S+) "([^"]*)"(?: "expr=%\{REQUEST_STATUS\} -ge (\d+)")?$/.exec(line);
+    if (set && applies && status >= Number(set[3] ?? 0)) headers[set[1]!] = set[2]!;
   }
   return headers;
 }
@@ -120,13 +121,27 @@ describe("the hosts' rules", () => {
       expect({ path, headers: read(path) }).toEqual({ path, headers: headersFor(rules, servedFile(path)) });
   });
 
+  it.each(['assets/index-Ab_9-c.js', 'assets/images/bg.avif', 'index.html', 'no/such/page'])(
+    'never let an error answer be kept, whatever the path’s own lifetime: /%s',
+    async (path) => {
+      for (const mount of ['/', '/clock/'])
+        expect(headersFromHtaccess(htaccessFile(rules), `${mount}${path}`, 404)['Cache-Control']).toBe('no-store');
+      const server = await serveApp({ root: fixture, hide: [path] });
+      try {
+        expect((await get(`${server.url}${path}`))['cache-control']).toBe('no-store');
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
   it('keep a folder whose files share their rules to one line of _headers, and list the others', () => {
     const paths = headersFile(rules, fixtureFiles)
       .split('\n')
       .filter((line) => line.startsWith('/'));
-    expect(paths).toContain('/icons/*');
+    expect(paths).toContain('/assets/icons/*');
     expect(paths).toContain('/assets/index-Ab_9-c.js');
-    expect(paths).not.toContain('/icons/icon-192.png');
+    expect(paths).not.toContain('/assets/icons/icon-192.png');
     // The folder URL is its page.
     expect(paths).toContain('/');
   });

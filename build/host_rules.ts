@@ -34,6 +34,12 @@ export const contentTypes: Readonly<Record<string, string>> = {
 /** The kinds that are text: sent gzipped, and marked UTF-8 where the type takes a charset. */
 export const textTypes: readonly string[] = ['html', 'js', 'css', 'webmanifest', 'svg'];
 
+/**
+ * The cache rule of every error answer (4xx, 5xx), whatever the path's own: a 404 of a file not yet
+ * uploaded, kept by the browser with the file's year-long lifetime, would outlast the upload.
+ */
+export const errorCacheControl = 'no-store';
+
 /** The files the build writes for hosts; they are no part of the app and get no rules of their own. */
 export const hostFileNames = ['_headers', '.htaccess'] as const;
 
@@ -209,5 +215,11 @@ export function htaccessFile(rules: ServeRules): string {
     }
     lines.push(`<If "%{REQUEST_URI} =~ m#/${globBody(rule.source)}$#">`, ...set(rule.headers, '  '), '</If>');
   }
+  // Last, so that it wins over every path's own rule: <If> blocks are applied after the rest.
+  lines.push(
+    '<If "true">',
+    `  Header always set Cache-Control ${quoted(errorCacheControl)} "expr=%{REQUEST_STATUS} -ge 400"`,
+    '</If>',
+  );
   return `${lines.join('\n')}\n`;
 }

@@ -6,11 +6,11 @@ import { cpSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
-import { nextRelease, type Release, scriptOf, upload } from './deploy_release';
+import { nextRelease, type Release, scriptOf, sha256, upload } from './deploy_release';
 import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
 import { type Probe, reload, waitFor } from './engines/page';
-import { type HostName, makeSite, type RunningHost, requireHost, type Site, sha256, startHost } from './hosts';
+import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
 import { face } from './landmarks';
 
 const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');

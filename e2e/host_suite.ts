@@ -4,7 +4,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentTypes, filesUnder, headersFor, readServeRules, servedFile, textTypes } from '../build/host_rules';
+import {
+  contentTypes,
+  errorCacheControl,
+  filesUnder,
+  headersFor,
+  readServeRules,
+  servedFile,
+  textTypes,
+} from '../build/host_rules';
 import { distRoot, repoRoot } from '../tools/serve/server';
 import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
@@ -25,9 +33,11 @@ function mediaType(header: string | null): string {
 
 const kindOf = (path: string) => /\.([^./]+)$/.exec(servedFile(path))![1]!;
 
-/** What differs between what `response` carries and what serve.json gives `path`, one line each. */
+/** What differs between what `response` carries and what serve.json gives `path` (an error: never kept), one line each. */
 function headerFaults(path: string, response: Response): string[] {
-  return Object.entries(headersFor(rules, servedFile(path)))
+  const expected = headersFor(rules, servedFile(path));
+  if (response.status >= 400) expected['Cache-Control'] = errorCacheControl;
+  return Object.entries(expected)
     .filter(([key, value]) => response.headers.get(key) !== value)
     .map(
       ([key, value]) =>
@@ -37,7 +47,7 @@ function headerFaults(path: string, response: Response): string[] {
 
 /** One file of each kind and cache rule, for the figures printed. */
 const reported = (path: string) =>
-  /^(|sw\.js|manifest\.webmanifest|favicon\.svg|assets\/index-.*|assets\/images\/bg\.(avif|jpg)|icons\/icon-192\.png)$/.test(
+  /^(|sw\.js|manifest\.webmanifest|favicon\.svg|assets\/index-.*|assets\/images\/bg\.(avif|jpg)|assets\/icons\/icon-192\.png)$/.test(
     path,
   );
 
@@ -84,7 +94,8 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
             `/${path} ${response.status} ${response.headers.get('content-type')}, ${encoding}, ${response.headers.get('cache-control')}`,
           );
       }
-      for (const path of ['no/such/page', 'assets/images/missing.png']) {
+      // A half-done upload: its script, picture and page not there yet, each under its own path's rules.
+      for (const path of ['no/such/page', 'assets/images/missing.png', 'assets/index-Missing1.js', 'settings/']) {
         const response = await fetch(server.url + path);
         await response.arrayBuffer();
         if (response.status !== 404) faults.push(`/${path}: status ${response.status}, not 404`);

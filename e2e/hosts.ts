@@ -1,7 +1,6 @@
 // Debian's nginx, Apache and Caddy serving a copy of the build, each on a free loopback port with a
 // configuration in a folder of its own, in the foreground, started and stopped by the test.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   chmodSync,
   cpSync,
@@ -17,9 +16,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { onPath } from '../tools/serve/browsers';
 import { freePort } from '../tools/serve/free_port';
-import { distRoot, repoRoot } from '../tools/serve/server';
-
-export const sha256 = (bytes: string | Buffer) => createHash('sha256').update(bytes).digest('hex');
+import { distRoot, probedBuild, repoRoot } from '../tools/serve/server';
 
 export type HostName = 'nginx' | 'apache' | 'caddy';
 
@@ -62,8 +59,7 @@ export interface Site {
 
 /**
  * A copy of dist/ under a fresh folder, at `mount`, readable by any user (as root, nginx's workers and
- * Apache run as nobody). `probe` is added beside the page, and loaded by it first, as the test server does;
- * the worker's list then names the page's new digest.
+ * Apache run as nobody). `probe` is added beside the page, and loaded by it first, as the test server does.
  */
 export function makeSite(mount: '' | 'clock/', probe?: string): Site {
   if (!existsSync(join(distRoot, 'index.html')))
@@ -75,14 +71,9 @@ export function makeSite(mount: '' | 'clock/', probe?: string): Site {
   cpSync(distRoot, app, { recursive: true });
   if (probe !== undefined) {
     writeFileSync(join(app, '__probe.js'), probe);
-    const page = readFileSync(join(app, 'index.html'), 'utf8');
-    if (!page.includes('<head>')) throw new Error('dist/index.html has no <head> to add the probe to');
-    const probed = page.replace('<head>', '<head><script src="__probe.js"></script>');
-    writeFileSync(join(app, 'index.html'), probed);
-    // The worker keeps only the bytes its list names: it names the page as this site serves it.
-    const worker = readFileSync(join(app, 'sw.js'), 'utf8');
-    if (!worker.includes(sha256(page))) throw new Error('dist/sw.js does not name the digest of dist/index.html');
-    writeFileSync(join(app, 'sw.js'), worker.replaceAll(sha256(page), sha256(probed)));
+    const { page, worker } = probedBuild(app);
+    writeFileSync(join(app, 'index.html'), page);
+    if (worker !== null) writeFileSync(join(app, 'sw.js'), worker);
   }
   chmodSync(folder, 0o755);
   return { folder, root, mount, remove: () => rmSync(folder, { recursive: true, force: true }) };

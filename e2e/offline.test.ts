@@ -219,8 +219,11 @@ describeInBrowser('the offline copy', () => {
         await page.evaluate(() => void navigator.serviceWorker.ready.then((registration) => registration.update()));
       }
       const line =
-        'Could not install this version for offline use, the one before keeps running: ' +
-        'assets/images/hand_hour_1k.avif (404 Not Found)';
+        first === 'missing'
+          ? 'Could not install this version for offline use, no version runs offline yet: ' +
+            'assets/images/hand_hour_1k.avif (404 Not Found)'
+          : 'Could not install this version for offline use, the one before keeps running: ' +
+            'assets/images/hand_hour_1k.avif (404 Not Found)';
       await expect
         .poll(() => errors.filter((error) => error.includes('offline use')), { timeout: 60_000 })
         .toEqual([line]);
@@ -239,6 +242,39 @@ describeInBrowser('the offline copy', () => {
         await reloadOffline(page);
         expect(await faceShown(page)).toBe(true);
       }
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  it('shows the whole clock online with the site’s storage full, and names the cause once a file', async () => {
+    const server = await serveReleases();
+    // Installed at 1×: the sharper face a 2× screen takes is not kept yet.
+    const { context, page, errors } = await openPage(app.browser, tablet, { serviceWorkers: 'allow' });
+    try {
+      await page.goto(server.url);
+      await activated(page);
+      await picturesSettled(page);
+      const cdp = await context.newCDPSession(page);
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage + 2048 });
+      await cdp.send('Emulation.setDeviceMetricsOverride', { ...tablet, deviceScaleFactor: 2, mobile: false });
+      await page.reload();
+      await picturesSettled(page);
+      expect(await faceShown(page)).toBe(true);
+      expect(await page.evaluate(() => [...document.images].filter((image) => image.naturalWidth === 0).length)).toBe(
+        0,
+      );
+      expect(
+        await page.$$eval('.face img', (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc)),
+      ).toContainEqual(expect.stringContaining('@2x.avif'));
+      const full = (error: string) => error.endsWith("for offline use: the browser's storage for this site is full");
+      await expect.poll(() => errors.filter(full).length, { timeout: 60_000 }).toBeGreaterThan(0);
+      // Nothing else went wrong, and no file is named twice.
+      expect(errors.filter((error) => !full(error))).toEqual([]);
+      expect(new Set(errors).size).toBe(errors.length);
+      console.log(`with the storage full: ${errors.length} lines, the first: ${errors[0]}`);
     } finally {
       await context.close();
       await server.close();

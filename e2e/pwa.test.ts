@@ -117,7 +117,7 @@ describeInBrowser('the installable app', () => {
       // Installed with what every device takes; anything else in the cache is a picture this device
       // showed, or an icon of the manifest the browser itself fetched.
       expect(everyDevice.filter((path) => !precached.includes(path))).toEqual([]);
-      const icons = filesUnder(join(dist, 'icons'));
+      const icons = filesUnder(dist).filter((path) => path.startsWith('assets/icons/'));
       expect(
         precached.filter((path) => !everyDevice.includes(path) && !shown.includes(path) && !icons.includes(path)),
       ).toEqual([]);

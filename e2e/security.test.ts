@@ -44,7 +44,9 @@ describeInBrowser('the locked-down app', () => {
 
   it('sends the policy, nosniff, no referrer, and a cache policy that fits each file', async () => {
     const revalidated = ['', 'index.html', 'sw.js', 'manifest.webmanifest'];
-    const pictures = ['assets/images/bg.jpg', 'icons/icon-192.png'].filter((path) => existsSync(join(dist, path)));
+    const pictures = ['assets/images/bg.jpg', 'assets/icons/icon-192.png'].filter((path) =>
+      existsSync(join(dist, path)),
+    );
     const bundles = hashedBundles();
     expect(bundles.length).toBeGreaterThanOrEqual(2);
     const caching: Record<string, string | null> = {};

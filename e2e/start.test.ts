@@ -1,43 +1,67 @@
 // `npm start`'s own server: the app under serve.json's rules, and error pages inside the same policy.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort } from '../tools/serve/free_port';
 import { describeInBrowser, launchBrowser, openPage } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
 
+/** Runs `npm start`'s script on `host` (unset: its default) and resolves once the address it prints answers. */
+async function start(host: string | undefined, printed: RegExp): Promise<{ server: ChildProcess; url: string }> {
+  const env = { ...process.env, PORT: String(await freePort()), HOST: host };
+  if (host === undefined) delete env.HOST;
+  const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const address = printed.exec(text);
+      if (address) resolve(address[0]);
+    });
+    server.on('exit', (code) => reject(new Error(`npm start ended (${code}) before serving:\n${text}`)));
+  });
+  // The address may be printed a moment before the port is listened on.
+  for (let tries = 0; ; tries++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch (failure) {
+      if (tries > 100) throw failure;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { server, url };
+}
+
 describeInBrowser('npm start', () => {
   let server: ChildProcess;
   let url: string;
 
   beforeAll(async () => {
-    server = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
-      cwd: root,
-      env: { ...process.env, PORT: String(await freePort()), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    url = await new Promise<string>((resolve, reject) => {
-      let printed = '';
-      server.stdout!.on('data', (chunk: Buffer) => {
-        printed += chunk.toString();
-        const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(printed);
-        if (address) resolve(address[0]);
-      });
-      server.on('exit', (code) => reject(new Error(`npm start ended (${code}) before serving:\n${printed}`)));
-    });
-    // The address may be printed a moment before the port is listened on.
-    for (let tries = 0; ; tries++) {
-      try {
-        if ((await fetch(url)).ok) break;
-      } catch (failure) {
-        if (tries > 100) throw failure;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    ({ server, url } = await start('127.0.0.1', /http:\/\/127\.0\.0\.1:\d+\//));
   });
 
   afterAll(() => {
     server?.kill('SIGTERM');
+  });
+
+  it('listens on IPv6 and IPv4 loopback alike when no HOST is given', async () => {
+    const every = await start(undefined, /http:\/\/localhost:\d+\//);
+    try {
+      const port = new URL(every.url).port;
+      // A machine without IPv6 has IPv4 alone.
+      const ipv6 = Object.values(networkInterfaces()).some((list) =>
+        list?.some((address) => address.address === '::1'),
+      );
+      for (const loopback of ipv6 ? ['127.0.0.1', '[::1]'] : ['127.0.0.1'])
+        expect((await fetch(`http://${loopback}:${port}/`)).status, loopback).toBe(200);
+    } finally {
+      every.server.kill('SIGTERM');
+    }
   });
 
   it('answers a missing path with a plain 404 that carries the policy, and breaks none of it', async () => {

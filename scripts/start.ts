@@ -1,5 +1,5 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then serves dist/ by
-// serve.json's rules on PORT (4173) of HOST (every interface) and prints the addresses.
+// serve.json's rules on PORT (4173) of HOST (every interface, IPv6 and IPv4) and prints the addresses.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -23,13 +23,18 @@ if (builtAt < Math.max(...sources.map((source) => newest(join(repoRoot, source))
 }
 
 const port = Number(process.env.PORT ?? '4173');
-const host = process.env.HOST ?? '0.0.0.0';
-const server = await serveApp({ host, port, gzip: true }).catch((error: Error) => {
-  console.error(`Could not serve on ${host}:${port}: ${error.message}`);
-  process.exit(1);
-});
+const host = process.env.HOST;
+// Unset, "::": every interface, IPv6 and IPv4 alike (localhost answers whether it names ::1 or
+// 127.0.0.1); a machine without IPv6 gets IPv4 alone.
+const serve = (on: string) => serveApp({ host: on, port, gzip: true });
+const server = await (host === undefined ? serve('::').catch(() => serve('0.0.0.0')) : serve(host)).catch(
+  (error: Error) => {
+    console.error(`Could not serve on ${host ?? '::'}:${port}: ${error.message}`);
+    process.exit(1);
+  },
+);
 const addresses =
-  host === '0.0.0.0'
+  host === undefined || host === '0.0.0.0' || host === '::'
     ? [
         'localhost',
         ...Object.values(networkInterfaces())
@@ -37,7 +42,7 @@ const addresses =
           .filter((address) => address?.family === 'IPv4' && !address.internal)
           .map((address) => address!.address),
       ]
-    : [host];
+    : [host.includes(':') ? `[${host}]` : host];
 console.log(
   `\nZarnith Clock is served at:\n${addresses.map((address) => `  http://${address}:${server.port}/`).join('\n')}\n`,
 );

@@ -11,12 +11,14 @@ import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../picture_fil
 export type FileRole = 'app' | 'decoration' | 'kept';
 
 /**
- * One file of the build as the worker gets it: its revision is the SHA-256 of its bytes (hex), null
+ * One file of the build as the worker gets it: its revision names the bytes in the cache's key, null
  * where its name carries a digest (the manifest, which the plugin adds itself, has an MD5).
  */
 export interface BuildFile {
   url: string;
   revision: string | null;
+  /** The SHA-256 of its bytes (hex): only these bytes are kept. None on the manifest, added after the build's own list. */
+  sha256?: string;
   /** None on the web app manifest, which the plugin adds after the roles are given: the app's own. */
   role?: FileRole;
 }
@@ -32,7 +34,7 @@ const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));
 export function roleOf(path: string, installIcons: readonly string[] = []): FileRole {
   if (faceFiles.has(path)) return 'app';
   if (installIcons.includes(path)) return 'decoration';
-  if (path.startsWith('assets/images/') || path.startsWith('icons/'))
+  if (path.startsWith('assets/images/') || path.startsWith('assets/icons/'))
     return everyDevice.has(path) ? 'decoration' : 'kept';
   if (path.startsWith('favicon')) return 'decoration';
   return 'app';

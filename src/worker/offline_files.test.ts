@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { roleOf } from './file_roles';
-import { fileFault, isOurCache, offlinePlan } from './offline_files';
+import { fileFault, installFailure, isAppPage, isOurCache, offlinePlan, storeFault } from './offline_files';
 
 const picture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../public/assets/images/${name}`, import.meta.url)));
@@ -22,12 +22,12 @@ describe('which files an install cannot do without', () => {
     ['assets/images/circle_24_512.png', 'kept'],
     ['assets/images/tolvar_cyferblat_1k@2x.avif', 'kept'],
     ['assets/images/settings_gear_128@3x.avif', 'kept'],
-    ['icons/icon-192.png', 'kept'],
+    ['assets/icons/icon-192.png', 'kept'],
   ])('%s: %s', (path, role) => expect(roleOf(path)).toBe(role));
 
   it('fetches the icon a browser checks on each load at install, and keeps the others as fetched', () => {
-    const icons = ['icons/icon-192.png'];
-    expect(['icons/icon-192.png', 'icons/icon-512.png'].map((path) => roleOf(path, icons))).toEqual([
+    const icons = ['assets/icons/icon-192.png'];
+    expect(['assets/icons/icon-192.png', 'assets/icons/icon-512.png'].map((path) => roleOf(path, icons))).toEqual([
       'decoration',
       'kept',
     ]);
@@ -38,8 +38,8 @@ describe('the offline plan', () => {
   it('keys each file by its revision, a file named by its digest by its name, and checks what it can', () => {
     const { cacheName, files } = offlinePlan(
       [
-        { url: 'assets/images/bg.avif', revision: 'ab'.repeat(32), role: 'decoration' },
-        { url: 'assets/index-BQ0vpnAZ.js', revision: null, role: 'app' },
+        { url: 'assets/images/bg.avif', revision: 'ab'.repeat(32), sha256: 'ab'.repeat(32), role: 'decoration' },
+        { url: 'assets/index-BQ0vpnAZ.js', revision: null, sha256: 'cd'.repeat(32), role: 'app' },
         { url: 'manifest.webmanifest', revision: 'cb75e6022442fbfe1dde4ee68344467d' },
       ],
       scope,
@@ -51,7 +51,12 @@ describe('the offline plan', () => {
         sha256: 'ab'.repeat(32),
         key: `${scope}assets/images/bg.avif?v=${'ab'.repeat(32)}`,
       },
-      { path: 'assets/index-BQ0vpnAZ.js', role: 'app', sha256: null, key: `${scope}assets/index-BQ0vpnAZ.js` },
+      {
+        path: 'assets/index-BQ0vpnAZ.js',
+        role: 'app',
+        sha256: 'cd'.repeat(32),
+        key: `${scope}assets/index-BQ0vpnAZ.js`,
+      },
       // The plugin's MD5: the key, but nothing to check the bytes against.
       {
         path: 'manifest.webmanifest',
@@ -73,6 +78,43 @@ describe('the offline plan', () => {
     { name: 'pictures-of-cats', ours: false },
     { name: 'another-app', ours: false },
   ])('counts $name as ours: $ours', ({ name, ours }) => expect(isOurCache(name, scope)).toBe(ours));
+});
+
+describe('the pages the worker answers', () => {
+  it.each([
+    { url: scope, page: true },
+    { url: `${scope}index.html`, page: true },
+    { url: `${scope}?utm_source=home`, page: true },
+    { url: `${scope}index.html?a=1#b`, page: true },
+    // Not the page: its relative paths would point into the wrong folder.
+    { url: `${scope}settings/`, page: false },
+    { url: `${scope}assets/`, page: false },
+    { url: `${scope}index.html/`, page: false },
+    { url: `${scope}a/b/c`, page: false },
+    { url: 'https://clock.example/clock', page: false },
+    { url: 'https://clock.example/', page: false },
+    { url: 'https://elsewhere.example/clock/', page: false },
+  ])('$url: $page', ({ url, page }) => expect(isAppPage(url, scope)).toBe(page));
+});
+
+describe('the lines of what could not be kept', () => {
+  it.each([
+    {
+      failure: new DOMException('Quota exceeded.', 'QuotaExceededError'),
+      text: "the browser's storage for this site is full",
+    },
+    { failure: new TypeError('Failed to fetch'), text: 'Failed to fetch' },
+    { failure: 'gone', text: 'gone' },
+  ])('names the cause of a failed store: $text', ({ failure, text }) => expect(storeFault(failure)).toBe(text));
+
+  it('says whether a version runs offline while one cannot be installed', () => {
+    expect(installFailure('index.html (404 Not Found)', true)).toBe(
+      'Could not install this version for offline use, the one before keeps running: index.html (404 Not Found)',
+    );
+    expect(installFailure('index.html (404 Not Found)', false)).toBe(
+      'Could not install this version for offline use, no version runs offline yet: index.html (404 Not Found)',
+    );
+  });
 });
 
 describe('a damaged file', () => {

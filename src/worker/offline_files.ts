@@ -9,7 +9,7 @@ export interface OfflineFile {
   /** Relative to the worker's scope, as the build names it. */
   path: string;
   role: FileRole;
-  /** The SHA-256 of its bytes in this version, where the build gave it: bytes that differ may be stale. */
+  /** The SHA-256 of its bytes in this version, where the build gave it: other bytes are never kept. */
   sha256: string | null;
   /** The request the file is stored under: a changed file is a new key, so no old bytes are taken for it. */
   key: string;
@@ -20,13 +20,41 @@ export interface OfflineFile {
  * every version: a new one adds the files it changed under new keys, and drops the rest once it takes over.
  */
 export function offlinePlan(files: readonly BuildFile[], scope: string): { cacheName: string; files: OfflineFile[] } {
-  const planned = files.map(({ url, revision, role }) => ({
+  const planned = files.map(({ url, revision, role, sha256 }) => ({
     path: url,
     role: role ?? 'app',
-    sha256: revision !== null && /^[0-9a-f]{64}$/.test(revision) ? revision : null,
+    sha256: sha256 !== undefined && /^[0-9a-f]{64}$/.test(sha256) ? sha256 : null,
     key: new URL(revision === null ? url : `${url}?v=${revision}`, scope).href,
   }));
-  return { cacheName: `zarnith ${scope}`, files: planned };
+  return { cacheName: offlineCacheName(scope), files: planned };
+}
+
+/** The one cache of the worker of `scope`. */
+export const offlineCacheName = (scope: string) => `zarnith ${scope}`;
+
+/**
+ * Whether a navigation to `url` is to the app's own page: its folder or its index.html, with any
+ * query. Any other path is the server's to answer (a 404 as a rule): the page at another path would
+ * load its files from the wrong folder.
+ */
+export function isAppPage(url: string, scope: string): boolean {
+  const { origin, pathname } = new URL(url);
+  const page = origin + pathname;
+  return page === scope || page === `${scope}index.html`;
+}
+
+/** What keeps a file from being stored, in words a person can act on. */
+export function storeFault(failure: unknown): string {
+  if ((failure as { name?: unknown } | null)?.name === 'QuotaExceededError')
+    return "the browser's storage for this site is full";
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The line of an install that lacks files of the clock's own: `named` says which and why. */
+export function installFailure(named: string, versionBefore: boolean): string {
+  return versionBefore
+    ? `Could not install this version for offline use, the one before keeps running: ${named}`
+    : `Could not install this version for offline use, no version runs offline yet: ${named}`;
 }
 
 /**

@@ -1,8 +1,17 @@
 // The service worker: one cache holding the app, the pictures every device takes and those this
-// device fetched, each file under a key of its revision. A missing decoration is logged and left out; only the clock's own files can
-// stop an install, and then the version before keeps running. The build puts its file list in place
-// of self.__WB_MANIFEST.
-import { type BuildFile, fileFault, isOurCache, type OfflineFile, offlinePlan } from './offline_files';
+// device fetched, each file under a key of its revision and only with the build's own bytes. A
+// missing decoration is logged and left out; only the clock's own files can stop an install, and then
+// the version before keeps running. The build puts its file list in place of self.__WB_MANIFEST.
+import {
+  type BuildFile,
+  installFailure,
+  isAppPage,
+  isOurCache,
+  type OfflineFile,
+  offlinePlan,
+  storeFault,
+} from './offline_files';
+import { fetchVerified } from './verified_fetch';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildFile[] };
 
@@ -10,51 +19,30 @@ const scope = self.registration.scope;
 const { cacheName, files } = offlinePlan(self.__WB_MANIFEST, scope);
 const byUrl = new Map(files.map((file) => [new URL(file.path, scope).href, file]));
 const page = files.find((file) => file.path === 'index.html');
+const urlOf = (file: OfflineFile) => new URL(file.path, scope).href;
+const fetcher = (url: string, init?: RequestInit) => fetch(url, init);
+
+// One line for each file and fault in this worker's life: a second try of the same file says nothing new.
+const reported = new Set<string>();
 
 /** Writes a line to the error log of every page of ours (a worker has no console that a person sees). */
 async function report(text: string): Promise<void> {
+  if (reported.has(text)) return;
+  reported.add(text);
   for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
     client.postMessage({ offlineFailure: text });
 }
 
-const hex = (digest: ArrayBuffer) =>
-  [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-
-/** Why `response` for `file` must not be stored, or null when it may. */
-async function refusal(file: OfflineFile, response: Response): Promise<string | null> {
-  if (response.status !== 200) return `${response.status} ${response.statusText}`.trim();
-  const length = response.headers.get('content-length');
-  const encoded = response.headers.has('content-encoding');
-  const bytes = new Uint8Array(await response.clone().arrayBuffer());
-  const fault = fileFault(file.path, bytes, length === null || encoded ? null : Number(length));
-  return fault && `damaged (${fault})`;
-}
-
-/**
- * `file` from the browser's own cache where it holds this version's bytes (a request the page has
- * open is then not made twice), else from the server. The browser's cache may hold the bytes of
- * the version before for a while; a host that rewrites files (a page it adds to, pictures it
- * recompresses) still gets its own bytes stored.
- */
-async function fetchCurrent(file: OfflineFile, request: Request | string): Promise<Response> {
-  const response = await fetch(request);
-  if (file.sha256 === null || response.status !== 200) return response;
-  const bytes = await response.clone().arrayBuffer();
-  if (hex(await crypto.subtle.digest('SHA-256', bytes)) === file.sha256) return response;
-  return fetch(new URL(file.path, scope).href, { cache: 'no-cache' });
-}
-
-/** Stores `file` in `cache` unless it holds these bytes already (under the same key). */
+/** Stores this version's bytes of `file` in `cache` unless they are there already; the fault, or null. */
 async function keep(cache: Cache, file: OfflineFile): Promise<string | null> {
-  if (file.role === 'kept' || (await cache.match(file.key))) return null;
   try {
-    const response = await fetchCurrent(file, new URL(file.path, scope).href);
-    const refused = await refusal(file, response);
-    if (refused) return refused;
-    await cache.put(file.key, response);
+    if (await cache.match(file.key)) return null;
+    const fetched = await fetchVerified(file, urlOf(file), fetcher);
+    if (fetched.fault !== undefined) return fetched.fault;
+    await cache.put(file.key, fetched.response);
     return null;
   } catch (failure) {
-    return failure instanceof Error ? failure.message : String(failure);
+    return storeFault(failure);
   }
 }
 
@@ -63,14 +51,15 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
-      const outcomes = await Promise.all(files.map(async (file) => ({ file, failure: await keep(cache, file) })));
+      const fetched = files.filter((file) => file.role !== 'kept');
+      const outcomes = await Promise.all(fetched.map(async (file) => ({ file, failure: await keep(cache, file) })));
       const failed = outcomes.filter((outcome) => outcome.failure !== null);
       const missingApp = failed.filter(({ file }) => file.role === 'app');
       for (const { file, failure } of failed.filter(({ file }) => file.role !== 'app'))
         await report(`Could not keep ${file.path} for offline use: ${failure}`);
       if (missingApp.length === 0) return;
       const named = missingApp.map(({ file, failure }) => `${file.path} (${failure})`).join(', ');
-      await report(`Could not install this version for offline use, the one before keeps running: ${named}`);
+      await report(installFailure(named, self.registration.active !== null));
       throw new Error(`missing ${named}`);
     })(),
   );
@@ -90,25 +79,55 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** The stored copy of `file`, else the network's answer, stored when it is whole. */
-async function answer(file: OfflineFile, request: Request): Promise<Response> {
-  const cache = await caches.open(cacheName);
-  const stored = await cache.match(file.key);
+/** Keeps the page's answer for `file` once it has gone to the page, when its bytes are this version's. */
+async function keepAnswer(file: OfflineFile, response: Response): Promise<void> {
+  // The page says itself what it could not load.
+  if (!response.ok) return;
+  try {
+    const fetched = await fetchVerified(file, urlOf(file), fetcher, response);
+    if (fetched.fault !== undefined) return report(`Could not keep ${file.path} for offline use: ${fetched.fault}`);
+    await (await caches.open(cacheName)).put(file.key, fetched.response);
+  } catch (failure) {
+    await report(`Could not keep ${file.path} for offline use: ${storeFault(failure)}`);
+  }
+}
+
+/**
+ * The stored copy of `file`, else the network's answer as it comes: storing it happens after, so a
+ * full disk or a slow check costs the offline copy, never the page.
+ */
+async function answer(event: FetchEvent, file: OfflineFile): Promise<Response> {
+  const stored = await caches.match(file.key, { cacheName });
   if (stored) return stored;
-  const response = await fetchCurrent(file, request);
-  if ((await refusal(file, response)) === null) await cache.put(file.key, response.clone());
+  const response = await fetch(event.request);
+  event.waitUntil(keepAnswer(file, response.clone()));
   return response;
 }
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
-  // Every page in the scope is the one page.
   if (request.mode === 'navigate') {
-    if (page && request.url.startsWith(scope)) event.respondWith(answer(page, request));
+    if (page && isAppPage(request.url, scope)) event.respondWith(answer(event, page));
     return;
   }
   const url = new URL(request.url);
   const file = url.search === '' ? byUrl.get(url.href) : undefined;
-  if (file) event.respondWith(answer(file, request));
+  if (file) event.respondWith(answer(event, file));
+});
+
+/** The page names the pictures it showed before this worker took it over: they are kept too. */
+self.addEventListener('message', (event) => {
+  const shown = (event.data as { keepShown?: unknown } | null)?.keepShown;
+  if (!Array.isArray(shown)) return;
+  const named = shown.flatMap((url) => (typeof url === 'string' && byUrl.has(url) ? [byUrl.get(url)!] : []));
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      for (const file of named) {
+        const failure = await keep(cache, file);
+        if (failure !== null) await report(`Could not keep ${file.path} for offline use: ${failure}`);
+      }
+    })(),
+  );
 });

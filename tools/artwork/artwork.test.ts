@@ -167,10 +167,10 @@ describe('density variants and icons', () => {
     ['assets/images/center_pin@3x.png', 30, 'clear'],
     ['assets/images/settings_gear_128@2x.png', 256, 'clear'],
     ['assets/images/settings_gear_128@3x.png', 384, 'clear'],
-    ['icons/icon-192.png', 192, 'opaque'],
-    ['icons/icon-512.png', 512, 'opaque'],
-    ['icons/icon-maskable-512.png', 512, 'opaque'],
-    ['icons/apple-touch-icon-180.png', 180, 'opaque'],
+    ['assets/icons/icon-192.png', 192, 'opaque'],
+    ['assets/icons/icon-512.png', 512, 'opaque'],
+    ['assets/icons/icon-maskable-512.png', 512, 'opaque'],
+    ['assets/icons/apple-touch-icon-180.png', 180, 'opaque'],
     ['favicon-32.png', 32, 'clear'],
   ];
   it.each(VARIANTS)('%s is %i px square with %s corners', async (file, size, corners) => {

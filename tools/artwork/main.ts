@@ -20,7 +20,8 @@ export interface Written {
 }
 
 const IMAGES = 'assets/images';
-const ICONS = 'icons';
+// Not icons/ at the folder's root: a stock Apache aliases /icons/ to its own pictures.
+const ICONS = 'assets/icons';
 
 // Palette PNGs wherever quantising leaves no visible banding (checked by eye on 200-300 % crops).
 // Below quality 75 the dial's enamel shows steps, so it keeps full dithering.

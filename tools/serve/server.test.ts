@@ -14,6 +14,8 @@ writeFileSync(join(root, 'app.js'), script);
 writeFileSync(join(root, 'picture.png'), Buffer.alloc(64, 7));
 writeFileSync(join(root, 'picture.avif'), Buffer.alloc(64, 7));
 writeFileSync(join(root, 'app.webmanifest'), '{}');
+writeFileSync(join(root, '.htaccess'), 'Header always set X-Test "1"\n');
+writeFileSync(join(root, '_headers'), '/*\n  X-Test: 1\n');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** A GET with raw bytes back (fetch would undo the gzip). */
@@ -34,6 +36,20 @@ function get(url: string, headers: Record<string, string> = {}) {
 }
 
 describe('the shared server', () => {
+  it.each(['.htaccess', '_headers'])('answers %s, a file for other hosts, with a 404 never kept', async (path) => {
+    const server = await serveApp({ root });
+    try {
+      const answer = await get(`${server.url}${path}`);
+      expect({ status: answer.status, kept: answer.headers['cache-control'] }).toEqual({
+        status: 404,
+        kept: 'no-store',
+      });
+      expect(answer.body.toString()).not.toContain('X-Test');
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     { what: 'a script, gzip accepted', path: 'app.js', accept: 'gzip, br', gzipped: true },
     { what: 'a script, gzip not accepted', path: 'app.js', accept: 'identity', gzipped: false },

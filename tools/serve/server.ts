@@ -2,12 +2,14 @@
 // same policy, and the hooks the tests and the benchmark need (request log, hidden and held paths, a
 // probe script in the page, extra routes, no network). `npm start`, the audit, the end-to-end tests,
 // the screenshots and the benchmark all serve dist/ through it.
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import handler from 'serve-handler';
+import { errorCacheControl, hostFileNames } from '../../build/host_rules';
 import { contentTypeRules } from './content_types';
 
 export const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -30,7 +32,11 @@ export const everyFileHeaders: Readonly<Record<string, string>> = Object.fromEnt
 );
 
 function sendPlainError(response: ServerResponse, statusCode: number): void {
-  response.writeHead(statusCode, { ...everyFileHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
+  response.writeHead(statusCode, {
+    ...everyFileHeaders,
+    'Cache-Control': errorCacheControl,
+    'Content-Type': 'text/plain; charset=utf-8',
+  });
   response.end(statusCode === 404 ? 'Not found\n' : 'Something went wrong\n');
 }
 
@@ -110,10 +116,22 @@ export interface AppServer {
 
 const probePath = '/__probe.js';
 
-function probedPage(root: string): string {
-  const page = readFileSync(join(root, 'index.html'), 'utf8');
-  if (!page.includes('<head>')) throw new Error(`${root}/index.html has no <head> to add the probe to`);
-  return page.replace('<head>', `<head><script src="${probePath.slice(1)}"></script>`);
+const sha256 = (text: string | Buffer) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * The build under `root` with the probe loaded first by its page, and its worker (where it has one)
+ * naming that page's digest: the worker keeps only the bytes its list names, and the probed page is
+ * the page served.
+ */
+export function probedBuild(root: string): { page: string; worker: string | null } {
+  const original = readFileSync(join(root, 'index.html'));
+  const text = original.toString('utf8');
+  if (!text.includes('<head>')) throw new Error(`${root}/index.html has no <head> to add the probe to`);
+  const page = text.replace('<head>', `<head><script src="${probePath.slice(1)}"></script>`);
+  if (!existsSync(join(root, 'sw.js'))) return { page, worker: null };
+  const worker = readFileSync(join(root, 'sw.js'), 'utf8');
+  if (!worker.includes(sha256(original))) throw new Error(`${root}/sw.js does not name the digest of its index.html`);
+  return { page, worker: worker.replaceAll(sha256(original), sha256(page)) };
 }
 
 /** Counts the body bytes `response` sends into `entry`. */
@@ -138,7 +156,7 @@ function countBytes(response: ServerResponse, entry: { bytes: number }): void {
 export async function serveApp(options: ServeOptions = {}): Promise<AppServer> {
   const root = options.root ?? distRoot;
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} is not built: run \`npm run build\` first`);
-  const probedIndex = options.probe === undefined ? null : probedPage(root);
+  const probed = options.probe === undefined ? null : probedBuild(root);
   const requests: string[] = [];
   const failed: string[] = [];
   let traffic: { path: string; bytes: number }[] = [];
@@ -170,15 +188,22 @@ export async function serveApp(options: ServeOptions = {}): Promise<AppServer> {
     response.on('finish', () => {
       if (response.statusCode >= 400) failed.push(`${response.statusCode} ${path}`);
     });
-    if (options.hide?.some((hidden) => path.endsWith(hidden))) {
+    // The files the build writes for other hosts are no part of the app, and this server reads neither.
+    const hostFile = (hostFileNames as readonly string[]).includes(path.slice(path.lastIndexOf('/') + 1));
+    if (hostFile || options.hide?.some((hidden) => path.endsWith(hidden))) {
       sendPlainError(response, 404);
       return;
     }
     const answer = () => {
       if (options.route?.(path, request, response)) return;
-      if (probedIndex !== null && (path === '/' || path === '/index.html')) {
+      if (probed !== null && (path === '/' || path === '/index.html')) {
         response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
-        response.end(probedIndex);
+        response.end(probed.page);
+        return;
+      }
+      if (probed?.worker && path === '/sw.js') {
+        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/javascript; charset=utf-8' });
+        response.end(probed.worker);
         return;
       }
       void serveFolder(request, response, root, options.gzip);

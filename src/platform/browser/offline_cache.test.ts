@@ -11,7 +11,7 @@ const origin = 'https://clock.example';
 function browserWith(
   register: () => unknown,
   readyState: DocumentReadyState = 'complete',
-  { shown = [] as string[], fetch = (_src: string): Promise<Response> => Promise.resolve(new Response('')) } = {},
+  { shown = [] as string[], registered = (): boolean => true } = {},
 ) {
   const intervals: { run: () => void; every: number }[] = [];
   const onLoad: (() => void)[] = [];
@@ -26,9 +26,11 @@ function browserWith(
         if (type === 'message') onMessage.push(listener);
       },
       startMessages: vi.fn(),
+      controller: { postMessage: vi.fn() },
+      getRegistration: () => Promise.resolve(registered() ? {} : undefined),
     },
   } as unknown as Navigator;
-  const fetched = vi.fn(fetch);
+  const fetched = vi.fn(() => Promise.resolve(new Response('')));
   const win = {
     document: {
       readyState,
@@ -40,7 +42,10 @@ function browserWith(
     },
     location: { origin },
     fetch: fetched,
-    setInterval: (run: () => void, every: number) => intervals.push({ run, every }),
+    setInterval: (run: () => void, every: number) => intervals.push({ run, every }) - 1,
+    clearInterval: (id: number) => {
+      intervals.splice(id, 1);
+    },
     setTimeout: (run: () => void, after: number) => timers.push({ run, after }),
     addEventListener: (_type: string, listener: () => void) => onLoad.push(listener),
   } as unknown as Window;
@@ -48,8 +53,12 @@ function browserWith(
   const cache = createBrowserOfflineCache(nav, win, 'sw.js', log);
   /** Lets `hours` hours pass: every interval due runs. */
   const pass = async (hours: number) => {
-    for (let h = 0; h < hours; h++) for (const interval of intervals) if (interval.every === hour) interval.run();
-    await flush();
+    for (let h = 0; h < hours; h++) {
+      for (const interval of intervals) if (interval.every === hour) interval.run();
+      // An hour is time enough for a check to end.
+      await flush();
+      await flush();
+    }
   };
   /** A worker takes control of the page. */
   const takeOver = async () => {
@@ -60,7 +69,9 @@ function browserWith(
   const message = (data: unknown) => {
     for (const listener of onMessage) listener({ data });
   };
-  return { nav, cache, log, intervals, timers, onLoad, pass, takeOver, fetched, message };
+  const posted = () =>
+    (nav.serviceWorker.controller!.postMessage as ReturnType<typeof vi.fn>).mock.calls.map(([data]) => data);
+  return { nav, cache, log, intervals, timers, onLoad, pass, takeOver, fetched, message, posted };
 }
 
 describe('the offline cache', () => {
@@ -182,47 +193,41 @@ describe('the offline cache', () => {
     expect(log.errors).toEqual([]);
   });
 
-  describe('once a worker takes over', () => {
+  it('stops checking, with one debug line, once the registration is gone with the site’s data', async () => {
+    let registered = true;
+    const update = vi.fn(() => Promise.resolve());
+    const { cache, log, pass, intervals } = browserWith(() => Promise.resolve({ update }), 'complete', {
+      registered: () => registered,
+    });
+    cache.start();
+    await flush();
+    await pass(1);
+    registered = false;
+    await pass(3);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(intervals).toEqual([]);
+    expect(log.errors).toEqual([]);
+    expect(log.debugLines).toEqual([
+      'The offline copy was removed with the site’s data: it comes back at the next launch',
+    ]);
+  });
+
+  it('names each picture of its own the page shows to the worker that takes over, once, and nothing before or failed', async () => {
     const dial = `${origin}/assets/images/tolvar_cyferblat_1k.png`;
     const gear = `${origin}/assets/images/circle_020_512.png`;
-
-    it('fetches each picture of its own the page shows once more, through the worker, and nothing before or failed', async () => {
-      const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png', `${origin}/failed.png`];
-      const { cache, fetched, log, takeOver } = browserWith(
-        () => Promise.resolve({ update: () => Promise.resolve() }),
-        'complete',
-        { shown },
-      );
-      cache.start();
-      await flush();
-      expect(fetched).not.toHaveBeenCalled();
-      await takeOver();
-      expect(fetched.mock.calls.map(([src]) => src)).toEqual([dial, gear]);
-      expect(log.errors).toEqual([]);
-    });
-
-    it.each([
-      {
-        case: 'the fetch rejects (offline)',
-        fails: () => Promise.reject(new TypeError('Failed to fetch')),
-        error: 'Failed to fetch',
-      },
-      {
-        case: 'the server answers 404',
-        fails: () => Promise.resolve(new Response('', { status: 404, statusText: 'Not Found' })),
-        error: '404 Not Found',
-      },
-    ])('logs a picture it could not keep when $case, and keeps the others', async ({ fails, error }) => {
-      const fetch = (src: string) => (src === dial ? fails() : Promise.resolve(new Response('')));
-      const { cache, fetched, log, takeOver } = browserWith(
-        () => Promise.resolve({ update: () => Promise.resolve() }),
-        'complete',
-        { shown: [dial, gear], fetch },
-      );
-      cache.start();
-      await takeOver();
-      expect(fetched).toHaveBeenCalledTimes(2);
-      expect(log.errors).toEqual([`Could not keep ${dial} for offline use: ${error}`]);
-    });
+    const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png', `${origin}/failed.png`];
+    const { cache, fetched, log, takeOver, posted } = browserWith(
+      () => Promise.resolve({ update: () => Promise.resolve() }),
+      'complete',
+      { shown },
+    );
+    cache.start();
+    await flush();
+    expect(posted()).toEqual([]);
+    await takeOver();
+    expect(posted()).toEqual([{ keepShown: [dial, gear] }]);
+    // The worker fetches them, from the browser's cache where it can, and says itself what it could not keep.
+    expect(fetched).not.toHaveBeenCalled();
+    expect(log.errors).toEqual([]);
   });
 });

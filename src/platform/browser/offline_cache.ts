@@ -24,9 +24,9 @@ export const registerAfterAtMost = 3000;
  * a clock left open for days never does, hence the hourly check.
  *
  * The worker keeps the pictures this device takes (which files depend on its density and
- * formats) as they are fetched through it. Those the page fetched before a worker took over
- * are fetched once more when one does, through it, from the browser's HTTP cache, so that
- * they too are there offline.
+ * formats) as they are fetched through it. Those the page showed before a worker took over are
+ * named to it when one does: it takes them from the browser's HTTP cache where their bytes are this
+ * version's, so that they too are there offline, and says itself what it could not keep.
  *
  * The worker writes what it could not keep (a file that failed at install or update, naming it) to
  * the page's error log through a message: a worker's own console is one nobody sees.
@@ -56,16 +56,12 @@ export function createBrowserOfflineCache(
     start() {
       if (!('serviceWorker' in nav) || !nav.serviceWorker) return;
       const keepShownPictures = () => {
-        // A picture that failed (missing, damaged) is not asked for again: that would only log it twice.
+        // A picture that failed (missing, damaged) is not named: the page has said so once already.
         const shown = [...win.document.images]
           .filter((image) => image.complete && image.naturalWidth > 0)
           .map((image) => image.currentSrc);
-        for (const src of new Set(shown.filter((src) => src && new URL(src).origin === win.location.origin))) {
-          void guarded(`Could not keep ${src} for offline use`, async () => {
-            const response = await win.fetch(src);
-            if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
-          });
-        }
+        const ours = [...new Set(shown.filter((src) => src && new URL(src).origin === win.location.origin))];
+        if (ours.length > 0) nav.serviceWorker.controller?.postMessage({ keepShown: ours });
       };
       nav.serviceWorker.addEventListener('controllerchange', keepShownPictures);
       nav.serviceWorker.addEventListener('message', (event: MessageEvent) => {
@@ -81,8 +77,17 @@ export function createBrowserOfflineCache(
         );
         // Workers blocked (a browser setting, a policy) give no registration: as with no worker at all.
         if (!registration) return;
-        win.setInterval(
-          () => void guarded('Could not check for a new version', () => registration.update()),
+        const checks = win.setInterval(
+          () =>
+            void guarded('Could not check for a new version', async () => {
+              // Gone with the site's data, cleared under the open page: registered anew at the next launch.
+              if ((await nav.serviceWorker.getRegistration()) === undefined) {
+                win.clearInterval(checks);
+                log.debug('The offline copy was removed with the site’s data: it comes back at the next launch');
+                return;
+              }
+              await registration.update();
+            }),
           updateCheckEvery,
         );
       };

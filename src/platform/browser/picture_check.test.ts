@@ -3,14 +3,26 @@ import { createBrowserPictureCheck } from './picture_check';
 
 const image = { currentSrc: 'https://clock.example/assets/images/bg.avif' };
 
-/** A window whose fetch and decoder answer as told. */
-function windowWith(fetch: () => Promise<Response>, decode: () => Promise<unknown>) {
+/** A loaded window whose fetch and decoder answer as told, and whose worker's cache holds `kept`. */
+function windowWith(
+  fetch: () => Promise<Response>,
+  decode: () => Promise<unknown>,
+  { kept = [] as string[], readyState = 'complete' } = {},
+) {
+  const onLoad: (() => void)[] = [];
   return {
     fetch: vi.fn(fetch),
     createImageBitmap: vi.fn(() => decode().then(() => ({ close: () => undefined }))),
-  } as unknown as Window;
+    caches: { match: vi.fn(async (url: string) => (kept.includes(url) ? new Response('kept') : undefined)) },
+    document: { readyState },
+    addEventListener: (_type: string, listener: () => void) => onLoad.push(listener),
+    load: () => {
+      for (const listener of onLoad) listener();
+    },
+  } as unknown as Window & { load(): void };
 }
 const chromium = { userAgentData: {} } as unknown as Navigator;
+const controlled = { userAgentData: {}, serviceWorker: { controller: {} } } as unknown as Navigator;
 const whole = () => Promise.resolve(new Response('bytes'));
 
 describe('the picture check', () => {
@@ -39,6 +51,29 @@ describe('the picture check', () => {
     const win = windowWith(fetch, decode);
     expect(await createBrowserPictureCheck(chromium, win).isWhole(image)).toBe(result);
     expect(win.fetch).toHaveBeenCalledWith(image.currentSrc, { cache: 'force-cache' });
+  });
+
+  it('checks each file once however many pictures show it, once the page has loaded', async () => {
+    const win = windowWith(whole, () => Promise.resolve(), { readyState: 'interactive' });
+    const check = createBrowserPictureCheck(chromium, win);
+    const answers = Promise.all([check.isWhole(image), check.isWhole({ ...image }), check.isWhole(image)]);
+    await Promise.resolve();
+    expect(win.fetch).not.toHaveBeenCalled();
+    win.load();
+    expect(await answers).toEqual([true, true, true]);
+    expect(win.fetch).toHaveBeenCalledTimes(1);
+    expect(win.createImageBitmap).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a file the worker keeps as whole, with no request and no decode', async () => {
+    const win = windowWith(whole, () => Promise.reject(), { kept: [image.currentSrc] });
+    expect(await createBrowserPictureCheck(controlled, win).isWhole(image)).toBe(true);
+    expect(win.caches.match).toHaveBeenCalledWith(image.currentSrc, { ignoreSearch: true });
+    expect(win.fetch).not.toHaveBeenCalled();
+    expect(win.createImageBitmap).not.toHaveBeenCalled();
+    // Not kept: decoded as ever.
+    const other = { currentSrc: 'https://clock.example/assets/images/circle_020_512.avif' };
+    expect(await createBrowserPictureCheck(controlled, win).isWhole(other)).toBe(false);
   });
 
   it('trusts the load event, fetching nothing, where the browser decodes on the page’s thread', async () => {

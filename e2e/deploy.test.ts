@@ -314,39 +314,83 @@ for (const host of hosts) {
   }
 }
 
-for (const engine of engines) {
-  (requireEngine(engine) ? describe : describe.skip)(
-    `a host that answers the page before for a while, in ${engine}`,
-    () => {
-      it('refuses the old page as the new version in one line, keeps the one before, and installs once the page is new', async () => {
-        const site = makeSite('', probe);
-        const app = join(site.root, site.mount);
-        const next = nextRelease(app);
-        const oldPage = readFileSync(join(app, 'index.html'));
-        const newFolder = join(site.folder, 'next');
-        // The next version whole in a folder of its own, published at once but for its page.
-        cpSync(app, newFolder, { recursive: true });
-        upload(next, newFolder, Object.keys(next.files));
-        let published = false;
-        let staleAnswers = 0;
-        const server = await serveApp({
-          route: (path, request, response) => {
-            if (published && staleAnswers > 0 && (path === '/' || path === '/index.html')) {
-              staleAnswers--;
-              response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
-              response.end(oldPage);
-              return true;
-            }
-            void serveFolder(request, response, published ? newFolder : app);
-            return true;
-          },
+/** What our own server answers while a test runs: which version, a page of the one before, a kept 404. */
+interface OwnHost {
+  /** The served folder: the version before until the test publishes the next one. */
+  folder: string;
+  /** How many more requests for the page get the version before's page. */
+  staleAnswers: number;
+  /** A path that answers 404 with a lifetime of a year, as a host that keeps nothing apart would send it. */
+  keptMissing: string | null;
+}
+
+/**
+ * The app on our own server (the version before, A), the next version B in a folder beside it, a fresh
+ * browser, and `host` that the test turns: for one test, all gone afterwards.
+ */
+async function onOwnServer(
+  engine: EngineName,
+  title: string,
+  run: (deploy: {
+    next: Release;
+    oldPage: Buffer;
+    host: OwnHost;
+    nextFolder: string;
+    driver: EngineDriver;
+    url: string;
+    seen: string[];
+  }) => Promise<void>,
+): Promise<void> {
+  const site = makeSite('', probe);
+  const app = join(site.root, site.mount);
+  const next = nextRelease(app);
+  const oldPage = readFileSync(join(app, 'index.html'));
+  const nextFolder = join(site.folder, 'next');
+  cpSync(app, nextFolder, { recursive: true });
+  upload(next, nextFolder, Object.keys(next.files));
+  const host: OwnHost = { folder: app, staleAnswers: 0, keptMissing: null };
+  const server = await serveApp({
+    route: (path, request, response) => {
+      if (host.staleAnswers > 0 && (path === '/' || path === '/index.html')) {
+        host.staleAnswers--;
+        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(oldPage);
+        return true;
+      }
+      if (path === `/${host.keptMissing}`) {
+        response.writeHead(404, {
+          ...everyFileHeaders,
+          'Cache-Control': 'public, max-age=31536000, immutable',
+          'Content-Type': 'text/plain; charset=utf-8',
         });
-        const driver = createDriver(engine);
-        const seen: string[] = [];
+        response.end('Not found\n');
+        return true;
+      }
+      void serveFolder(request, response, host.folder);
+      return true;
+    },
+  });
+  const driver = createDriver(engine);
+  const seen: string[] = [];
+  try {
+    await run({ next, oldPage, host, nextFolder, driver, url: server.url, seen });
+  } finally {
+    console.log(`[own server ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
+    await driver.close();
+    await server.close();
+    site.remove();
+  }
+}
+
+for (const engine of engines) {
+  (requireEngine(engine) ? describe : describe.skip)(`updates from our own server in ${engine}`, () => {
+    it('refuses the old page as the new version in one line, keeps the one before, and installs once the page is new', async () => {
+      await onOwnServer(engine, 'a page of the version before, answered twice', async (deploy) => {
+        const { next, oldPage, host, driver, seen } = deploy;
         /** Which version each stored copy of the page is named for, and whose bytes it holds. */
         const storedPages = async () => {
-          const version = (digest: string) =>
-            digest === sha256(oldPage) ? 'A' : digest === sha256(next.files['index.html']!) ? 'B' : digest;
+          const version = (text: string) =>
+            text.includes(sha256(oldPage)) ? 'A' : text.includes(sha256(next.files['index.html']!)) ? 'B' : text;
           const entries = await driver.evaluate(async () => {
             const found: { key: string; digest: string }[] = [];
             for (const name of await caches.keys()) {
@@ -362,47 +406,66 @@ for (const engine of engines) {
             }
             return found;
           });
-          return entries.map(({ key, digest }) => ({
-            namedFor: key.includes(sha256(oldPage)) ? 'A' : key.includes(sha256(next.files['index.html']!)) ? 'B' : key,
-            holds: version(digest),
-          }));
+          return entries.map(({ key, digest }) => ({ namedFor: version(key), holds: version(digest) }));
         };
-        try {
-          await driver.open(server.url, phone);
-          seen.push(`version A: ${await launched(driver)}`);
-          await installed(driver);
+        await driver.open(deploy.url, phone);
+        seen.push(`version A: ${await launched(driver)}`);
+        await installed(driver);
 
-          published = true;
-          staleAnswers = 2;
-          const stale = await updateCheck(driver);
-          seen.push(`check while the page is stale: ${stale.tookOver ? 'took over' : 'no takeover'} ${stale.lines}`);
-          await settled(driver);
-          const kept = await storedPages();
-          seen.push(`stored pages: ${JSON.stringify(kept)}`);
-          expect({ ...stale, kept }).toEqual({
-            tookOver: false,
-            lines: [installFailure("index.html (not this version's bytes)")],
-            kept: [{ namedFor: 'A', holds: 'A' }],
-          });
+        host.folder = deploy.nextFolder;
+        host.staleAnswers = 2;
+        const stale = await updateCheck(driver);
+        seen.push(`check while the page is stale: ${stale.tookOver ? 'took over' : 'no takeover'} ${stale.lines}`);
+        await settled(driver);
+        const kept = await storedPages();
+        seen.push(`stored pages: ${JSON.stringify(kept)}`);
+        expect({ ...stale, kept }).toEqual({
+          tookOver: false,
+          lines: [installFailure("index.html (not this version's bytes)")],
+          kept: [{ namedFor: 'A', holds: 'A' }],
+        });
 
-          staleAnswers = 0;
-          const fresh = await updateCheck(driver);
-          seen.push(`check once the page is new: ${fresh.tookOver ? 'took over' : 'no takeover'} ${fresh.lines}`);
-          expect(fresh).toEqual({ tookOver: true, lines: [] });
-          await installed(driver);
-          expect(await storedPages()).toEqual([{ namedFor: 'B', holds: 'B' }]);
-          await reload(driver);
-          const shown = await launched(driver);
-          seen.push(`reload: ${shown}, running ${await runningScript(driver)}`);
-          expect(shown).toBe('whole');
-          expect(await runningScript(driver)).toBe(next.script);
-        } finally {
-          console.log(`[own server ${engine}] a page of the version before, answered twice:\n  ${seen.join('\n  ')}`);
-          await driver.close();
-          await server.close();
-          site.remove();
-        }
+        host.staleAnswers = 0;
+        const fresh = await updateCheck(driver);
+        seen.push(`check once the page is new: ${fresh.tookOver ? 'took over' : 'no takeover'} ${fresh.lines}`);
+        expect(fresh).toEqual({ tookOver: true, lines: [] });
+        await installed(driver);
+        expect(await storedPages()).toEqual([{ namedFor: 'B', holds: 'B' }]);
+        await reload(driver);
+        const shown = await launched(driver);
+        seen.push(`reload: ${shown}, running ${await runningScript(driver)}`);
+        expect(shown).toBe('whole');
+        expect(await runningScript(driver)).toBe(next.script);
       });
-    },
-  );
+    });
+
+    it('heals a half-done upload at the next check even where the host lets the browser keep its 404', async () => {
+      // A host configured by someone else (or a cache in front of it): the worker alone must not trust it.
+      await onOwnServer(engine, 'a half-done upload whose 404 may be kept a year', async (deploy) => {
+        const { next, host, driver, seen } = deploy;
+        await driver.open(deploy.url, phone);
+        seen.push(`version A: ${await launched(driver)}`);
+        await installed(driver);
+
+        host.folder = deploy.nextFolder;
+        host.keptMissing = next.script;
+        const during = await updateCheck(driver);
+        seen.push(`check during the upload: ${during.tookOver ? 'took over' : 'no takeover'} ${during.lines}`);
+        expect(during).toEqual({ tookOver: false, lines: [installFailure(`${next.script} (404 Not Found)`)] });
+        await settled(driver);
+        seen.push(`the browser's cache holds for the script: ${await settledInCache(driver, next.script)}`);
+
+        host.keptMissing = null;
+        const after = await updateCheck(driver);
+        seen.push(`check after the upload: ${after.tookOver ? 'took over' : 'no takeover'} ${after.lines}`);
+        expect(after).toEqual({ tookOver: true, lines: [] });
+        await installed(driver);
+        await reload(driver);
+        const shown = await launched(driver);
+        seen.push(`reload: ${shown}, running ${await runningScript(driver)}`);
+        expect(shown).toBe('whole');
+        expect(await runningScript(driver)).toBe(next.script);
+      });
+    });
+  });
 }

@@ -103,9 +103,11 @@ async function answer(file: OfflineFile, request: Request): Promise<Response> {
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
-  // Every page in the scope is the one page.
+  // Every page in the scope is the one page, but for a page of the build's own (the privacy page).
   if (request.mode === 'navigate') {
-    if (page && request.url.startsWith(scope)) event.respondWith(answer(page, request));
+    const own = byUrl.get(request.url.split(/[?#]/)[0]!);
+    const shown = own?.path.endsWith('.html') ? own : page;
+    if (shown && request.url.startsWith(scope)) event.respondWith(answer(shown, request));
     return;
   }
   const url = new URL(request.url);

@@ -1,7 +1,7 @@
 // The build on a real server, configured as the README says: every file with its headers and type,
 // error pages and redirects under the same headers, and the app in Chromium and Firefox from it,
 // offline too once the server is gone.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentTypes, filesUnder, headersFor, readServeRules, servedFile, textTypes } from '../build/host_rules';
@@ -103,6 +103,9 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
       const statement = assetLinks('com.zarnith.clock', Array.from({ length: 32 }, () => 'AB').join(':'));
       mkdirSync(join(site.root, '.well-known'), { recursive: true });
       writeFileSync(join(site.root, '.well-known/assetlinks.json'), JSON.stringify(statement));
+      // Apache takes the types and headers from the build's .htaccess, which goes along with it.
+      if (host === 'apache' && mount !== '')
+        cpSync(join(site.root, mount, '.htaccess'), join(site.root, '.well-known/.htaccess'));
       const response = await fetch(`${server.origin}/.well-known/assetlinks.json`);
       const body = await response.text();
       console.log(

@@ -215,6 +215,10 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
   });
 
   it('shows the privacy page in the look and under the policy of the app, with no error, and offline', async () => {
+    const served = await fetch(`${app.server.url}privacy.html`);
+    await served.arrayBuffer();
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(headerFaults('privacy.html', served)).toEqual([]);
     const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
     const origin = new URL(app.server.url).origin;
     const elsewhere: string[] = [];

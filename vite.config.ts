@@ -1,13 +1,31 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkTypes, filesUnder, headersFile, htaccessFile, readServeRules } from './build/host_rules.ts';
-import { storeUrlDefines } from './build/store_config.ts';
+import {
+  assetLinks,
+  composeStoreUrls,
+  playListing,
+  signingFingerprintFrom,
+  signingFingerprintVariable,
+  storeSettingsFrom,
+  storeUrlDefines,
+} from './build/store_config.ts';
 import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
 import { roleOf } from './src/worker/file_roles.ts';
+import { cachedLaunchImages, launchImages } from './tools/artwork/launch.ts';
+
+// The store settings: a bad one stops the build here, with a message naming its variable.
+const storeSettings = storeSettingsFrom(process.env);
+const storeUrls = composeStoreUrls(storeSettings);
+const signingFingerprint = signingFingerprintFrom(process.env);
+
+/** The clock's page, as Vite names it to the hooks that transform each page. */
+const isClockPage = (path: string) => path === '/index.html';
 
 /** The page carries the same policy as serve.json's header, minus what a <meta> policy ignores. */
 function contentSecurityPolicyMeta(): Plugin {
@@ -64,7 +82,8 @@ function scenePreloads(): Plugin {
   });
   return {
     name: 'zarnith-scene-preloads',
-    transformIndexHtml() {
+    transformIndexHtml(_html, { path }) {
+      if (!isClockPage(path)) return;
       const facePreloads = face.flatMap((name) => {
         const files = pictureFiles[`assets/images/${name}`];
         if (!files?.avif || !files.avifWideFace) throw new Error(`no AVIF files for ${name}`);
@@ -76,6 +95,90 @@ function scenePreloads(): Plugin {
       const backdrop = pictureFiles['assets/images/bg.jpg']?.avif;
       if (!backdrop) throw new Error('no AVIF file for bg.jpg');
       return [...facePreloads, preload(backdrop, {})];
+    },
+  };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/**
+ * privacy.html: the address a store listing gives as the app's privacy policy. It names the maker and
+ * the app's store page from the store settings, and has no script: the page's policy applies as it is.
+ */
+function privacyPage(): Plugin {
+  const fields: Record<string, string> = {
+    developerName: storeSettings.developerName,
+    appPageUrl: storeUrls.appPageUrl,
+  };
+  return {
+    name: 'zarnith-privacy-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { path }) {
+        if (path !== '/privacy.html') return;
+        return html.replace(/\{\{(\w*)\}\}/g, (whole, name: string) => {
+          const value = fields[name];
+          if (value === undefined) throw new Error(`privacy.html names ${whole}, which the build does not know`);
+          return escapeHtml(value);
+        });
+      },
+    },
+  };
+}
+
+/**
+ * What the Play app needs of the site: `.well-known/assetlinks.json`, which tells Android that the app
+ * signed with that key may show the site's pages as its own (a Trusted Web Activity). Play can only read
+ * it at the domain's root; where the app lives in a folder, it is published apart (see the README).
+ */
+function storeFiles(): Plugin {
+  let info: (text: string) => void = console.log;
+  return {
+    name: 'zarnith-store-files',
+    apply: 'build',
+    configResolved(config) {
+      info = (text) => config.logger.info(text);
+    },
+    generateBundle() {
+      if (signingFingerprint === null) {
+        info(
+          `No .well-known/assetlinks.json: ${signingFingerprintVariable} is not set (a Play app needs it; see "Publishing" in the README).`,
+        );
+        return;
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: '.well-known/assetlinks.json',
+        source: `${JSON.stringify(assetLinks(storeSettings.appId, signingFingerprint), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+/**
+ * The launch images of an iPhone or iPad home-screen start (tools/artwork/launch.ts), drawn at build
+ * time from the dial: about 4.5 MB, which the repository does not have to keep (drawn once, in some
+ * seconds, then taken from node_modules/.cache while the dial stays the same). The page names each for
+ * its screen; only iOS asks for them, and the worker does not keep them (they lie outside its list).
+ */
+function launchScreenImages(): Plugin {
+  const dial = new URL('./public/assets/images/tolvar_cyferblat_1k@2x.avif', import.meta.url);
+  const cache = fileURLToPath(new URL('./node_modules/.cache/zarnith-launch-images', import.meta.url));
+  return {
+    name: 'zarnith-launch-images',
+    apply: 'build',
+    transformIndexHtml(_html, { path }) {
+      if (!isClockPage(path)) return;
+      return launchImages().map(({ file, media }) => ({
+        tag: 'link',
+        attrs: { rel: 'apple-touch-startup-image', href: file, media },
+        injectTo: 'head' as const,
+      }));
+    },
+    async generateBundle() {
+      for (const { image, bytes } of await cachedLaunchImages(readFileSync(dial), cache))
+        this.emitFile({ type: 'asset', fileName: image.file, source: bytes });
     },
   };
 }
@@ -155,7 +258,10 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicyMeta(),
+    privacyPage(),
     scenePreloads(),
+    launchScreenImages(),
+    storeFiles(),
     recordOutDir,
     VitePWA({
       // Our own worker (src/worker/sw.ts): it decides which files an install cannot do without,
@@ -186,6 +292,10 @@ export default defineConfig({
         background_color: darkBronze,
         theme_color: darkBronze,
         categories: ['utilities', 'lifestyle'],
+        // The Play app from ZARNITH_APP_ID, so Chrome on Android can tell it is this one; the web app is
+        // not to be pushed aside for it. A store listing's privacy policy is privacy.html beside the page.
+        related_applications: [playListing(storeSettings)],
+        prefer_related_applications: false,
         icons: manifestIcons,
         screenshots: screenshots.map(({ file, form_factor, label }) => ({
           src: file,
@@ -231,5 +341,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // One bundle and no <link rel=modulepreload>: the polyfill for them would only cost the phone bytes.
     modulePreload: { polyfill: false },
+    // The clock, and the privacy page that store listings link to.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        privacy: fileURLToPath(new URL('./privacy.html', import.meta.url)),
+      },
+    },
   },
 });

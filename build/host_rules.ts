@@ -29,6 +29,8 @@ export const contentTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   avif: 'image/avif',
+  // .well-known/assetlinks.json, which Android reads only as application/json.
+  json: 'application/json',
 };
 
 /** The kinds that are text: sent gzipped, and marked UTF-8 where the type takes a charset. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { composeStoreUrls, StoreSettingError, storeSettingsFrom, storeUrlDefines } from './store_config';
+import {
+  assetLinks,
+  composeStoreUrls,
+  playListing,
+  StoreSettingError,
+  signingFingerprintFrom,
+  storeSettingsFrom,
+  storeUrlDefines,
+} from './store_config';
 
 describe('composeStoreUrls', () => {
   it.each([
@@ -74,5 +82,65 @@ describe('storeUrlDefines', () => {
     expect(JSON.parse(defines.__ZARNITH_APP_PAGE_URL__!)).toBe(
       'https://play.google.com/store/apps/details?id=com.zarnith.clock',
     );
+  });
+});
+
+// 32 bytes, as keytool and Play Console print them.
+const fingerprint = Array.from({ length: 32 }, (_, i) => (i * 7 + 3).toString(16).padStart(2, '0').toUpperCase()).join(
+  ':',
+);
+
+describe('signingFingerprintFrom', () => {
+  it('is null when unset: the build then makes no statement for a Play app', () => {
+    expect(signingFingerprintFrom({})).toBeNull();
+  });
+
+  it.each([
+    ['as Play Console shows it', fingerprint, fingerprint],
+    ['in lower case, as some tools print it', fingerprint.toLowerCase(), fingerprint],
+  ])('takes a fingerprint %s, in upper case', (_, value, taken) => {
+    expect(signingFingerprintFrom({ ZARNITH_SIGNING_SHA256: value })).toBe(taken);
+  });
+
+  const bytes = fingerprint.split(':');
+  it.each([
+    ['an empty value', '', /ZARNITH_SIGNING_SHA256 is empty: unset it/],
+    ['a pasted line feed', `${fingerprint}\n`, /ZARNITH_SIGNING_SHA256=.* trailing spaces or control/],
+    ['a leading space', ` ${fingerprint}`, /ZARNITH_SIGNING_SHA256=/],
+    ['a SHA-1 fingerprint', bytes.slice(0, 20).join(':'), /has 20 bytes, not 32: that is a SHA-1/],
+    ['a byte too many', [...bytes, 'AB'].join(':'), /has 33 bytes, not 32$/],
+    ['a byte too few', bytes.slice(1).join(':'), /has 31 bytes/],
+    ['no colons', bytes.join(''), /is not a SHA-256 fingerprint: 32 hex bytes joined by colons/],
+    ['spaces for colons', bytes.join(' '), /is not a SHA-256 fingerprint/],
+    ['a letter that is not hex', fingerprint.replace(/^../, 'G0'), /is not a SHA-256 fingerprint/],
+    ['a single-digit byte', fingerprint.replace(/^../, 'A'), /is not a SHA-256 fingerprint/],
+    ['a trailing colon', `${fingerprint}:`, /is not a SHA-256 fingerprint/],
+  ])('refuses %s, naming the variable', (_, value, message) => {
+    expect(() => signingFingerprintFrom({ ZARNITH_SIGNING_SHA256: value })).toThrow(StoreSettingError);
+    expect(() => signingFingerprintFrom({ ZARNITH_SIGNING_SHA256: value })).toThrow(message);
+  });
+});
+
+describe('what the stores read', () => {
+  it("names the Play listing by the app's identifier and store page", () => {
+    expect(playListing({ developerName: 'Anyone', appId: 'uk.co.smith_sons.Clock2' })).toEqual({
+      platform: 'play',
+      url: 'https://play.google.com/store/apps/details?id=uk.co.smith_sons.Clock2',
+      id: 'uk.co.smith_sons.Clock2',
+    });
+    expect(() => playListing({ developerName: 'Anyone', appId: 'clock' })).toThrow(/ZARNITH_APP_ID="clock"/);
+  });
+
+  it('lets the Play app signed with that key handle every address of the site', () => {
+    expect(assetLinks('com.zarnith.clock', fingerprint)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.zarnith.clock',
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ]);
   });
 });

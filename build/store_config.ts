@@ -1,5 +1,6 @@
-// The two store addresses the Settings page links to. They are settings of the build:
-// vite.config.ts (and vitest.config.ts) compose them here and inject them as constants.
+// The two store addresses the Settings page links to, and what proves to Play that the app is the
+// site's own. They are settings of the build: vite.config.ts (and vitest.config.ts) compose them here
+// and inject them as constants; vite.config.ts writes the site's statement for the Play app from them.
 
 /** What the maker sets: the developer name on the store, and the app's store identifier. */
 export interface StoreSettings {
@@ -16,6 +17,7 @@ export interface StoreUrls {
 
 export const developerNameVariable = 'ZARNITH_DEVELOPER_NAME';
 export const appIdVariable = 'ZARNITH_APP_ID';
+export const signingFingerprintVariable = 'ZARNITH_SIGNING_SHA256';
 
 export const defaultStoreSettings: Readonly<StoreSettings> = {
   developerName: 'Zarnith Clockworks',
@@ -69,4 +71,47 @@ export function storeUrlDefines(env: Readonly<Record<string, string | undefined>
     __ZARNITH_DEVELOPER_PAGE_URL__: JSON.stringify(urls.developerPageUrl),
     __ZARNITH_APP_PAGE_URL__: JSON.stringify(urls.appPageUrl),
   };
+}
+
+/** The Play app as the web app manifest names it (`related_applications`), so Chrome can tell it is this one. */
+export function playListing(settings: StoreSettings): { platform: 'play'; url: string; id: string } {
+  return { platform: 'play', url: composeStoreUrls(settings).appPageUrl, id: settings.appId };
+}
+
+const hexByte = /^[0-9a-fA-F]{2}$/;
+
+/**
+ * The SHA-256 fingerprint of the key that signs the Play app, as Digital Asset Links write it (upper-case
+ * hex bytes joined by colons); null when the variable is unset, and there is no Play app to vouch for.
+ */
+export function signingFingerprintFrom(env: Readonly<Record<string, string | undefined>>): string | null {
+  const value = env[signingFingerprintVariable];
+  if (value === undefined) return null;
+  const shown = `${signingFingerprintVariable}=${JSON.stringify(value)}`;
+  if (value.trim() === '')
+    throw new StoreSettingError(
+      `${signingFingerprintVariable} is empty: unset it to build without .well-known/assetlinks.json, or set it to the signing key's SHA-256 fingerprint`,
+    );
+  if (value !== value.trim() || controlCharacter.test(value))
+    throw new StoreSettingError(`${shown} has leading or trailing spaces or control characters`);
+  const bytes = value.split(':');
+  if (!bytes.every((byte) => hexByte.test(byte)))
+    throw new StoreSettingError(
+      `${shown} is not a SHA-256 fingerprint: 32 hex bytes joined by colons (AB:01:…), as Play Console's App signing page shows it`,
+    );
+  if (bytes.length !== 32)
+    throw new StoreSettingError(
+      `${shown} has ${bytes.length} bytes, not 32${bytes.length === 20 ? ': that is a SHA-1 fingerprint, and Play asks for the SHA-256 one' : ''}`,
+    );
+  return value.toUpperCase();
+}
+
+/** What `/.well-known/assetlinks.json` says: the Play app signed with this key may open every page of the site. */
+export function assetLinks(appId: string, fingerprint: string): unknown {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: [fingerprint] },
+    },
+  ];
 }

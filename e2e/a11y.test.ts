@@ -1,4 +1,4 @@
-// An axe-core scan of the clock page and of the Settings page.
+// An axe-core scan of the clock page, of the Settings page, and of the privacy page.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
@@ -45,5 +45,13 @@ describeInBrowser('accessibility', () => {
     await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached' });
     await picturesSettled(page);
     expect(await violations(page)).toEqual([]);
+  });
+
+  it('finds nothing to fix on the privacy page', async () => {
+    const { page: privacy } = await openPage(app.browser, { width: 390, height: 844 }, { bypassCSP: true });
+    await privacy.goto(`${app.server.url}privacy.html`);
+    await privacy.waitForFunction(() => document.readyState === 'complete');
+    await privacy.addScriptTag({ path: axePath });
+    expect(await violations(privacy)).toEqual([]);
   });
 });

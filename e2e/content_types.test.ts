@@ -16,6 +16,7 @@ const expected: Record<string, RegExp> = {
   png: /^image\/png$/,
   jpg: /^image\/jpeg$/,
   avif: /^image\/avif$/,
+  json: /^application\/json$/,
 };
 
 describe('the types `npm start` sends', () => {

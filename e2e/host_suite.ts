@@ -1,7 +1,7 @@
 // The build on a real server, configured as the README says: every file with its headers and type,
 // error pages and redirects under the same headers, and the app in Chromium and Firefox from it,
 // offline too once the server is gone.
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -13,6 +13,7 @@ import {
   servedFile,
   textTypes,
 } from '../build/host_rules';
+import { assetLinks } from '../build/store_config';
 import { distRoot, repoRoot } from '../tools/serve/server';
 import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
@@ -106,6 +107,25 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
       }
       console.log(`[${host} /${mount}]\n  ${report.join('\n  ')}`);
       expect(faults).toEqual([]);
+    });
+
+    it("sends the Play app's assetlinks.json from the domain's root as application/json, where the README puts it", async () => {
+      // The build writes it into dist/ when its fingerprint is set; in a folder it is published at the root.
+      const statement = assetLinks('com.zarnith.clock', Array.from({ length: 32 }, () => 'AB').join(':'));
+      mkdirSync(join(site.root, '.well-known'), { recursive: true });
+      writeFileSync(join(site.root, '.well-known/assetlinks.json'), JSON.stringify(statement));
+      // Apache takes the types and headers from the build's .htaccess, which goes along with it.
+      if (host === 'apache' && mount !== '')
+        cpSync(join(site.root, mount, '.htaccess'), join(site.root, '.well-known/.htaccess'));
+      const response = await fetch(`${server.origin}/.well-known/assetlinks.json`);
+      const body = await response.text();
+      console.log(
+        `[${host} /${mount}] /.well-known/assetlinks.json ${response.status} ${response.headers.get('content-type')}, ${response.headers.get('cache-control')}`,
+      );
+      expect(response.status).toBe(200);
+      expect(mediaType(response.headers.get('content-type'))).toBe('application/json');
+      expect(headerFaults('.well-known/assetlinks.json', response)).toEqual([]);
+      expect(JSON.parse(body)).toEqual(statement);
     });
 
     if (mount !== '') {

@@ -102,6 +102,7 @@ describeInBrowser('the installable app', () => {
       );
       const everyDevice = [
         'index.html',
+        'privacy.html',
         'manifest.webmanifest',
         ...filesUnder(join(dist, 'assets')).filter((path) => /\.(js|css)$/.test(path)),
         ...filesUnder(dist).filter((path) => path.startsWith('favicon')),

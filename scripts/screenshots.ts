@@ -1,10 +1,12 @@
-// Takes the README's screenshots from the built app: portrait phone at 2x and landscape tablet.
+// Takes the README's screenshots from the built app: portrait phone at 2x and landscape tablet; with
+// --launch, two of the build's iOS launch images beside them, scaled down.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { pushedPage, settingsButton } from '../e2e/landmarks';
 import { launchChromium } from '../tools/serve/browsers';
-import { serveApp } from '../tools/serve/server';
+import { distRoot, serveApp } from '../tools/serve/server';
 import { animationsSettled, type Evaluate, untilInPage, wholeSceneDecoded } from './scene_ready';
 
 const out = process.argv[2] ?? 'docs';
@@ -21,6 +23,20 @@ async function save(page: Page, path: string): Promise<void> {
 }
 
 mkdirSync(out, { recursive: true });
+if (process.argv.includes('--launch')) {
+  const launch = [
+    { name: 'launch-iphone-portrait.jpg', file: 'launch-1290x2796.jpg', scale: 3 },
+    { name: 'launch-ipad-landscape.jpg', file: 'launch-2732x2048.jpg', scale: 4 },
+  ];
+  for (const { name, file, scale } of launch) {
+    const image = sharp(join(distRoot, 'assets/launch', file));
+    const { width = 0 } = await image.metadata();
+    await image
+      .resize(Math.round(width / scale))
+      .jpeg({ quality: 70, mozjpeg: true })
+      .toFile(`${out}/${name}`);
+  }
+}
 const server = await serveApp();
 const browser = await launchChromium();
 try {

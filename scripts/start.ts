@@ -6,7 +6,16 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { distRoot, repoRoot, serveApp } from '../tools/serve/server';
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'build'];
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'privacy.html',
+  'vite.config.ts',
+  'package.json',
+  'build',
+  'tools/artwork',
+];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

@@ -37,5 +37,7 @@ export function roleOf(path: string, installIcons: readonly string[] = []): File
   if (path.startsWith('assets/images/') || path.startsWith('assets/icons/'))
     return everyDevice.has(path) ? 'decoration' : 'kept';
   if (path.startsWith('favicon')) return 'decoration';
+  // The privacy page is read offline like the rest, but the clock runs without it.
+  if (path === 'privacy.html' || /^assets\/privacy-[^/]*\.css$/.test(path)) return 'decoration';
   return 'app';
 }

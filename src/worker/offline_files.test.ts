@@ -19,6 +19,8 @@ describe('which files an install cannot do without', () => {
     ['assets/images/bg.avif', 'decoration'],
     ['assets/images/settings_gear_128.avif', 'decoration'],
     ['favicon.svg', 'decoration'],
+    ['privacy.html', 'decoration'],
+    ['assets/privacy-LlJQp37R.css', 'decoration'],
     ['assets/images/circle_24_512.png', 'kept'],
     ['assets/images/tolvar_cyferblat_1k@2x.avif', 'kept'],
     ['assets/images/settings_gear_128@3x.avif', 'kept'],

@@ -108,7 +108,11 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   if (request.mode === 'navigate') {
-    if (page && isAppPage(request.url, scope)) event.respondWith(answer(event, page));
+    // The app's page at its folder, a page of the build's own (the privacy page) at its name; any other
+    // path is the server's to answer.
+    const own = byUrl.get(request.url.split(/[?#]/)[0]!);
+    const shown = isAppPage(request.url, scope) ? page : own?.path.endsWith('.html') ? own : undefined;
+    if (shown) event.respondWith(answer(event, shown));
     return;
   }
   const url = new URL(request.url);

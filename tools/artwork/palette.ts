@@ -25,6 +25,9 @@ export const redCopper: Metal = { hi: '#ffc2a0', light: '#d8694a', mid: '#b2432a
  */
 export const BACKDROP = '#1a130e';
 
+/** That darker shade: what the page shows behind its pictures, and the ground of the launch images. */
+export const PAGE_GROUND = '#16110c';
+
 /** Printing ink on the dial and its ivory enamel. */
 export const ink = '#201911';
 export const enamel = { centre: '#f3ead2', mid: '#eadcb9', edge: '#cdb88d' };

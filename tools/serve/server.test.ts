@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,8 @@ writeFileSync(join(root, 'picture.avif'), Buffer.alloc(64, 7));
 writeFileSync(join(root, 'app.webmanifest'), '{}');
 writeFileSync(join(root, '.htaccess'), 'Header always set X-Test "1"\n');
 writeFileSync(join(root, '_headers'), '/*\n  X-Test: 1\n');
+mkdirSync(join(root, '.well-known'));
+writeFileSync(join(root, '.well-known/assetlinks.json'), '[]');
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 /** A GET with raw bytes back (fetch would undo the gzip). */
@@ -74,10 +76,17 @@ describe('the shared server', () => {
     { path: 'picture.png', type: 'image/png' },
     { path: 'app.webmanifest', type: 'application/manifest+json; charset=utf-8' },
     { path: 'app.js', type: 'text/javascript; charset=utf-8' },
-  ])('sends $path as $type', async ({ path, type }) => {
+    // serve-handler's globs pass over a folder whose name begins with a dot: its rules must reach it all the same.
+    { path: '.well-known/assetlinks.json', type: 'application/json' },
+  ])('sends $path as $type, under the policy', async ({ path, type }) => {
     const server = await serveApp({ root, gzip: true });
     try {
-      expect((await get(server.url + path, { 'Accept-Encoding': 'gzip' })).headers['content-type']).toBe(type);
+      const { headers } = await get(server.url + path, { 'Accept-Encoding': 'gzip' });
+      expect(headers['content-type']).toBe(type);
+      expect([headers['content-security-policy'], headers['cache-control']]).toEqual([
+        expect.stringContaining("default-src 'self'"),
+        'no-cache',
+      ]);
     } finally {
       await server.close();
     }

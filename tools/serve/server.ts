@@ -9,8 +9,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import handler from 'serve-handler';
-import { errorCacheControl, hostFileNames } from '../../build/host_rules';
-import { contentTypeRules } from './content_types';
+import { errorCacheControl, headersFor, hostFileNames } from '../../build/host_rules';
+import { contentTypeOf, contentTypeRules } from './content_types';
 
 export const repoRoot = new URL('../..', import.meta.url).pathname;
 export const distRoot = join(repoRoot, 'dist');
@@ -47,6 +47,24 @@ const plainError: SendError = async (_path, response, _json, _current, _handlers
 
 const compressible = /\.(?:html|js|mjs|css|json|webmanifest|svg)$/;
 
+/**
+ * serve-handler's globs pass over names that begin with a dot (`.well-known/assetlinks.json`): such a
+ * file gets serve.json's headers and its type by a rule that names it.
+ */
+function dotFileRules(request: IncomingMessage): HeaderRule[] {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname).slice(1);
+  } catch {
+    return [];
+  }
+  if (!/(^|\/)\./.test(path)) return [];
+  const headers = { ...headersFor(serveConfig, path) };
+  const type = contentTypeOf(path);
+  if (type) headers['Content-Type'] = type;
+  return [{ source: path, headers: Object.entries(headers).map(([key, value]) => ({ key, value })) }];
+}
+
 /** Answers `request` from the files under `folder` by serve.json's rules; `gzip` compresses text files. */
 export function serveFolder(
   request: IncomingMessage,
@@ -54,7 +72,11 @@ export function serveFolder(
   folder: string,
   gzip = false,
 ): Promise<void> {
-  const config = { ...serveConfig, headers: [...serveConfig.headers, ...contentTypeRules], public: folder };
+  const config = {
+    ...serveConfig,
+    headers: [...serveConfig.headers, ...contentTypeRules, ...dotFileRules(request)],
+    public: folder,
+  };
   const accepts =
     /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')) && request.headers.range === undefined;
   if (!gzip || !accepts) return handler(request, response, config, { sendError: plainError });

@@ -128,20 +128,6 @@ function browserCached(driver: EngineDriver, path: string): Promise<string> {
   }, path);
 }
 
-/**
- * What the browser's cache holds for `path` once it has stored what it keeps: a browser stores an answer
- * a moment after the page has it, and a user's reload comes later than a test's would. One that keeps
- * nothing (as it should an error answer) is known only by that moment passing.
- */
-async function settledInCache(driver: EngineDriver, path: string): Promise<string> {
-  const until = Date.now() + 2000;
-  for (;;) {
-    const held = await browserCached(driver, path);
-    if (held !== 'nothing' || Date.now() > until) return held;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** A site of the build on `host` and a fresh browser, for one test: everything is gone afterwards. */
 async function onHost(
   host: HostName,
@@ -240,7 +226,7 @@ for (const host of hosts) {
             const during = await launched(driver);
             seen.push(`first visit during the upload: ${during}`);
             expect(during).toBe('blank');
-            seen.push(`the browser's cache holds for the script: ${await settledInCache(driver, next.script)}`);
+            seen.push(`the browser's cache holds for the script: ${await browserCached(driver, next.script)}`);
             // Whether a browser keeps that answer varies from one visit to the next (Chromium stores it in
             // most); the host must say that nobody keeps it.
             const missing = await fetch(server.url + next.script);
@@ -453,7 +439,7 @@ for (const engine of engines) {
         seen.push(`check during the upload: ${during.tookOver ? 'took over' : 'no takeover'} ${during.lines}`);
         expect(during).toEqual({ tookOver: false, lines: [installFailure(`${next.script} (404 Not Found)`)] });
         await settled(driver);
-        seen.push(`the browser's cache holds for the script: ${await settledInCache(driver, next.script)}`);
+        seen.push(`the browser's cache holds for the script: ${await browserCached(driver, next.script)}`);
 
         host.keptMissing = null;
         const after = await updateCheck(driver);

@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { roleOf } from './build/file_roles.ts';
 import { checkTypes, filesUnder, headersFile, htaccessFile, readServeRules } from './build/host_rules.ts';
+import { compileWorker, offlineFileList, withFileList } from './build/offline_build.ts';
 import {
   assetLinks,
   composeStoreUrls,
@@ -16,7 +16,6 @@ import {
   storeUrlDefines,
 } from './build/store_config.ts';
 import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
-import { roleOf } from './src/worker/file_roles.ts';
 import { cachedLaunchImages, launchImages } from './tools/artwork/launch.ts';
 
 // The store settings: a bad one stops the build here, with a message naming its variable.
@@ -214,12 +213,6 @@ function hostFiles(): Plugin {
   };
 }
 
-/** A file's SHA-256, which the worker can check the bytes it gets against (the plugin's own revision is MD5). */
-const sha256 = (url: string) =>
-  createHash('sha256')
-    .update(readFileSync(resolve(outDir, url)))
-    .digest('hex');
-
 /** A PNG's size as the manifest states it ("800x1600"), read from its header: it cannot drift from the file. */
 function pngSizes(path: string): string {
   const file = new URL(`./public/${path}`, import.meta.url);
@@ -231,7 +224,7 @@ function pngSizes(path: string): string {
 /**
  * What a browser's install dialog shows beside the name: the clock on a phone and on a tablet, taken
  * from the built app at the README's fixed time (`npx tsx scripts/screenshots.ts public/screenshots`).
- * Not precached: only the install dialog fetches them.
+ * Not in the worker's list: only the install dialog fetches them.
  */
 const screenshots = [
   { file: 'screenshots/portrait-phone.png', form_factor: 'narrow', label: 'The clock on a phone, at ten past ten' },
@@ -250,6 +243,64 @@ const installIcon = manifestIcons.reduce((small, icon) =>
   Number.parseInt(icon.sizes, 10) < Number.parseInt(small.sizes, 10) ? icon : small,
 ).src;
 
+/** The web app manifest: what installing the app takes from the site, and what stores and packagers read. */
+const webManifest = {
+  id: './',
+  name: 'Zarnith Clock',
+  short_name: 'Zarnith',
+  description: 'A decorative steampunk analog clock for your nightstand or desk.',
+  lang: 'en-US',
+  dir: 'ltr',
+  start_url: './',
+  scope: './',
+  display: 'fullscreen',
+  display_override: ['fullscreen', 'standalone'],
+  background_color: darkBronze,
+  theme_color: darkBronze,
+  categories: ['utilities', 'lifestyle'],
+  // The Play app from ZARNITH_APP_ID, so Chrome on Android can tell it is this one; the web app is
+  // not to be pushed aside for it. A store listing's privacy policy is privacy.html beside the page.
+  related_applications: [playListing(storeSettings)],
+  prefer_related_applications: false,
+  icons: manifestIcons,
+  screenshots: screenshots.map(({ file, form_factor, label }) => ({
+    src: file,
+    sizes: pngSizes(file),
+    type: 'image/png',
+    form_factor,
+    label,
+  })),
+};
+
+/**
+ * What makes the app installable and offline: manifest.webmanifest, which each page names (relative, so
+ * it is found in any folder), and sw.js, our worker (src/worker/sw.ts, registered by
+ * src/platform/browser/offline_cache.ts) with the list of the files it keeps: each file's revision,
+ * digest and role (build/file_roles.ts), made from the files written, the manifest's too.
+ */
+function offlineCopy(): Plugin {
+  const manifestFile = 'manifest.webmanifest';
+  const worker = fileURLToPath(new URL('./src/worker/sw.ts', import.meta.url));
+  return {
+    name: 'zarnith-offline-copy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: `./${manifestFile}` }, injectTo: 'head' as const },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: manifestFile, source: JSON.stringify(webManifest) });
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = offlineFileList(outDir, filesUnder(outDir), (path) => roleOf(path, [installIcon]));
+        writeFileSync(join(outDir, 'sw.js'), withFileList(await compileWorker(worker), files));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative, so the built app runs from any folder of any static host.
   base: './',
@@ -263,77 +314,7 @@ export default defineConfig({
     launchScreenImages(),
     storeFiles(),
     recordOutDir,
-    VitePWA({
-      // Our own worker (src/worker/sw.ts): it decides which files an install cannot do without,
-      // which it may leave out with a log line, and which caches of ours are dead.
-      strategies: 'injectManifest',
-      srcDir: 'src/worker',
-      filename: 'sw.ts',
-      // src/platform/browser/offline_cache.ts registers it; an injected script would be inline or extra.
-      injectRegister: false,
-      // Not 'autoUpdate': that reloads the page under the user's eyes. A clock on screen
-      // keeps running; the worker skips waiting and claims the page, so the next launch
-      // starts the new version.
-      registerType: 'prompt',
-      manifestFilename: 'manifest.webmanifest',
-      // The glob below already takes the icons; listing them twice only duplicates entries.
-      includeManifestIcons: false,
-      manifest: {
-        id: './',
-        name: 'Zarnith Clock',
-        short_name: 'Zarnith',
-        description: 'A decorative steampunk analog clock for your nightstand or desk.',
-        lang: 'en-US',
-        dir: 'ltr',
-        start_url: './',
-        scope: './',
-        display: 'fullscreen',
-        display_override: ['fullscreen', 'standalone'],
-        background_color: darkBronze,
-        theme_color: darkBronze,
-        categories: ['utilities', 'lifestyle'],
-        // The Play app from ZARNITH_APP_ID, so Chrome on Android can tell it is this one; the web app is
-        // not to be pushed aside for it. A store listing's privacy policy is privacy.html beside the page.
-        related_applications: [playListing(storeSettings)],
-        prefer_related_applications: false,
-        icons: manifestIcons,
-        screenshots: screenshots.map(({ file, form_factor, label }) => ({
-          src: file,
-          sizes: pngSizes(file),
-          type: 'image/png',
-          form_factor,
-          label,
-        })),
-      },
-      injectManifest: {
-        // Every file of the build, each with its role decided by the worker (src/worker/offline_files.ts):
-        // the app and the pictures every device takes are fetched at install, the rest (PNG and
-        // JPEG twins, the sharper AVIF files, the icons) kept as this device fetches them.
-        globPatterns: ['*.{html,svg,png}', 'assets/*.{js,css}', 'assets/images/*', 'assets/icons/*'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // Only the script and style carry a digest in their names; every other file gets one
-        // from its bytes, so a changed picture is fetched anew (the plugin's default takes
-        // all of assets/ as named by digest).
-        dontCacheBustURLsMatching: /^assets\/index-[\w-]{8}\.(?:js|css)$/,
-        // The worker needs no source map in the page's build.
-        sourcemap: false,
-        manifestTransforms: [
-          async (entries) => ({
-            manifest: entries.map((entry) => {
-              const digest = sha256(entry.url);
-              // The worker keeps a file only when its bytes have this digest, the hashed script's too.
-              return {
-                ...entry,
-                revision: entry.revision === null ? null : digest,
-                sha256: digest,
-                role: roleOf(entry.url, [installIcon]),
-              };
-            }),
-            warnings: [],
-          }),
-        ],
-      },
-    }),
+    offlineCopy(),
     hostFiles(),
   ],
   build: {

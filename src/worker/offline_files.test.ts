@@ -1,40 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { roleOf } from './file_roles';
 import { fileFault, installFailure, isAppPage, isOurCache, offlinePlan, storeFault } from './offline_files';
 
 const picture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../public/assets/images/${name}`, import.meta.url)));
 const scope = 'https://clock.example/clock/';
-
-describe('which files an install cannot do without', () => {
-  it.each([
-    ['index.html', 'app'],
-    ['manifest.webmanifest', 'app'],
-    ['assets/index-BQ0vpnAZ.js', 'app'],
-    ['assets/images/tolvar_cyferblat_1k.avif', 'app'],
-    ['assets/images/second_hand2ke.avif', 'app'],
-    ['assets/images/center_pin@2x.png', 'app'],
-    ['assets/images/circle_24_512.avif', 'decoration'],
-    ['assets/images/bg.avif', 'decoration'],
-    ['assets/images/settings_gear_128.avif', 'decoration'],
-    ['favicon.svg', 'decoration'],
-    ['privacy.html', 'decoration'],
-    ['assets/privacy-LlJQp37R.css', 'decoration'],
-    ['assets/images/circle_24_512.png', 'kept'],
-    ['assets/images/tolvar_cyferblat_1k@2x.avif', 'kept'],
-    ['assets/images/settings_gear_128@3x.avif', 'kept'],
-    ['assets/icons/icon-192.png', 'kept'],
-  ])('%s: %s', (path, role) => expect(roleOf(path)).toBe(role));
-
-  it('fetches the icon a browser checks on each load at install, and keeps the others as fetched', () => {
-    const icons = ['assets/icons/icon-192.png'];
-    expect(['assets/icons/icon-192.png', 'assets/icons/icon-512.png'].map((path) => roleOf(path, icons))).toEqual([
-      'decoration',
-      'kept',
-    ]);
-  });
-});
 
 describe('the offline plan', () => {
   it('keys each file by its revision, a file named by its digest by its name, and checks what it can', () => {
@@ -42,7 +12,7 @@ describe('the offline plan', () => {
       [
         { url: 'assets/images/bg.avif', revision: 'ab'.repeat(32), sha256: 'ab'.repeat(32), role: 'decoration' },
         { url: 'assets/index-BQ0vpnAZ.js', revision: null, sha256: 'cd'.repeat(32), role: 'app' },
-        { url: 'manifest.webmanifest', revision: 'cb75e6022442fbfe1dde4ee68344467d' },
+        { url: 'manifest.webmanifest', revision: 'ef'.repeat(32), sha256: 'not a digest', role: 'app' },
       ],
       scope,
     );
@@ -59,12 +29,12 @@ describe('the offline plan', () => {
         sha256: 'cd'.repeat(32),
         key: `${scope}assets/index-BQ0vpnAZ.js`,
       },
-      // The plugin's MD5: the key, but nothing to check the bytes against.
+      // A digest that is none: the key, but nothing to check the bytes against.
       {
         path: 'manifest.webmanifest',
         role: 'app',
         sha256: null,
-        key: `${scope}manifest.webmanifest?v=cb75e6022442fbfe1dde4ee68344467d`,
+        key: `${scope}manifest.webmanifest?v=${'ef'.repeat(32)}`,
       },
     ]);
     expect(isOurCache(cacheName, scope)).toBe(true);

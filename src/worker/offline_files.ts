@@ -1,9 +1,25 @@
 // What the service worker keeps, under which names, and whether a picture's bytes are whole. Plain
 // logic with no browser in it, so that it is tested as such; sw.ts wires it to the worker's events.
 
-import type { BuildFile, FileRole } from './file_roles';
+/**
+ * - app: the clock cannot run offline without it; an install that cannot fetch it fails, and the
+ *   version before keeps running;
+ * - decoration: fetched at install too, but one that fails is logged and the rest is kept;
+ * - kept: stored as this device fetches it (which of them it takes depends on its density and formats).
+ */
+export type FileRole = 'app' | 'decoration' | 'kept';
 
-export type { BuildFile, FileRole };
+/**
+ * One file of the build as the worker's list names it (build/offline_build.ts writes the list): its
+ * revision names the bytes in the cache's key, null where its name carries a digest.
+ */
+export interface BuildFile {
+  url: string;
+  revision: string | null;
+  /** The SHA-256 of its bytes (hex): only these bytes are kept. */
+  sha256: string;
+  role: FileRole;
+}
 
 export interface OfflineFile {
   /** Relative to the worker's scope, as the build names it. */
@@ -22,8 +38,8 @@ export interface OfflineFile {
 export function offlinePlan(files: readonly BuildFile[], scope: string): { cacheName: string; files: OfflineFile[] } {
   const planned = files.map(({ url, revision, role, sha256 }) => ({
     path: url,
-    role: role ?? 'app',
-    sha256: sha256 !== undefined && /^[0-9a-f]{64}$/.test(sha256) ? sha256 : null,
+    role,
+    sha256: /^[0-9a-f]{64}$/.test(sha256) ? sha256 : null,
     key: new URL(revision === null ? url : `${url}?v=${revision}`, scope).href,
   }));
   return { cacheName: offlineCacheName(scope), files: planned };
@@ -59,8 +75,8 @@ export function installFailure(named: string, versionBefore: boolean): string {
 
 /**
  * Whether a cache named `name` belongs to the worker of `scope`: its own and those that earlier
- * versions of it made (the plugin's precache, and the picture caches named by a digest that every
- * change of artwork added).
+ * versions of it made (workbox's precache, which the worker was once built on, and the picture caches
+ * named by a digest that every change of artwork added).
  */
 export function isOurCache(name: string, scope: string): boolean {
   return name === `zarnith ${scope}` || name === `workbox-precache-v2-${scope}` || /^pictures-[0-9a-f]{12}$/.test(name);

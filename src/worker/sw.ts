@@ -1,7 +1,8 @@
 // The service worker: one cache holding the app, the pictures every device takes and those this
 // device fetched, each file under a key of its revision and only with the build's own bytes. A
 // missing decoration is logged and left out; only the clock's own files can stop an install, and then
-// the version before keeps running. The build puts its file list in place of self.__WB_MANIFEST.
+// the version before keeps running. The build puts its file list in place of self.__BUILD_FILES
+// (build/offline_build.ts).
 import {
   type BuildFile,
   installFailure,
@@ -13,10 +14,10 @@ import {
 } from './offline_files';
 import { fetchVerified } from './verified_fetch';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildFile[] };
+declare const self: ServiceWorkerGlobalScope & { __BUILD_FILES: BuildFile[] };
 
 const scope = self.registration.scope;
-const { cacheName, files } = offlinePlan(self.__WB_MANIFEST, scope);
+const { cacheName, files } = offlinePlan(self.__BUILD_FILES, scope);
 const byUrl = new Map(files.map((file) => [new URL(file.path, scope).href, file]));
 const page = files.find((file) => file.path === 'index.html');
 const urlOf = (file: OfflineFile) => new URL(file.path, scope).href;
@@ -47,6 +48,8 @@ async function keep(cache: Cache, file: OfflineFile): Promise<string | null> {
 }
 
 self.addEventListener('install', (event) => {
+  // A new version takes over at once, and the page on screen keeps running (no reload under the
+  // user's eyes): the next launch starts it.
   void self.skipWaiting();
   event.waitUntil(
     (async () => {

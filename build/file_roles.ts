@@ -1,27 +1,7 @@
 // Which files of the build the clock cannot run offline without, decided at build time: the worker
-// gets each file's role with its revision, and so carries no table of pictures of its own.
-import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../picture_files';
-
-/**
- * - app: the clock cannot run offline without it; an install that cannot fetch it fails, and the
- *   version before keeps running;
- * - decoration: fetched at install too, but one that fails is logged and the rest is kept;
- * - kept: stored as this device fetches it (which of them it takes depends on its density and formats).
- */
-export type FileRole = 'app' | 'decoration' | 'kept';
-
-/**
- * One file of the build as the worker gets it: its revision names the bytes in the cache's key, null
- * where its name carries a digest (the manifest, which the plugin adds itself, has an MD5).
- */
-export interface BuildFile {
-  url: string;
-  revision: string | null;
-  /** The SHA-256 of its bytes (hex): only these bytes are kept. None on the manifest, added after the build's own list. */
-  sha256?: string;
-  /** None on the web app manifest, which the plugin adds after the roles are given: the app's own. */
-  role?: FileRole;
-}
+// gets each file's role in its list, and so carries no table of pictures of its own.
+import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/picture_files';
+import type { FileRole } from '../src/worker/offline_files';
 
 const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));
 const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));

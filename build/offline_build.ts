@@ -1,0 +1,89 @@
+// What the build gives the service worker: the list of the files it keeps (each with its revision, the
+// SHA-256 of its bytes and its role), and the worker itself compiled into one script, the list in place
+// of `self.__BUILD_FILES`. The worker's logic is src/worker/; this is only how it gets to dist/.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import type { BuildFile, FileRole } from '../src/worker/offline_files';
+
+/**
+ * The files the worker keeps, by their path in the build: the pages, the favicons, the manifest, the
+ * script and styles, the pictures and the icons. Not the worker itself, the hosts' files, the store's
+ * assetlinks.json, the launch images (assets/launch/, only iOS asks for them, at a home-screen start)
+ * nor the screenshots (only an install dialog shows them).
+ */
+export const offlinePaths: readonly RegExp[] = [
+  /^[^/]+\.(?:html|svg|png)$/,
+  /^manifest\.webmanifest$/,
+  /^assets\/[^/]+\.(?:js|css)$/,
+  /^assets\/(?:images|icons)\/[^/]+$/,
+];
+
+/** The script and style Vite names by a digest of their bytes: their name is their revision. */
+export const namedByDigest = /^assets\/index-[\w-]{8}\.(?:js|css)$/;
+
+/** The largest file the list takes: a larger one is more than a device should hold for a clock. */
+export const largestOfflineFile = 8 * 1024 * 1024;
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * The worker's list of the files among `paths` (relative to `outDir`) that it keeps. A file too large
+ * to keep stops the build, naming it: the worker would go without it unseen.
+ */
+export function offlineFileList(
+  outDir: string,
+  paths: readonly string[],
+  roleOf: (path: string) => FileRole,
+  largest = largestOfflineFile,
+): BuildFile[] {
+  return paths
+    .filter((path) => offlinePaths.some((pattern) => pattern.test(path)))
+    .sort()
+    .map((url) => {
+      const file = join(outDir, url);
+      const size = statSync(file).size;
+      if (size > largest)
+        throw new Error(`${url} is ${size} bytes, more than the ${largest} the offline copy takes of one file`);
+      // The worker keeps a file only when its bytes have this digest, the script's named by one too.
+      const digest = sha256(readFileSync(file));
+      return { url, revision: namedByDigest.test(url) ? null : digest, sha256: digest, role: roleOf(url) };
+    });
+}
+
+/** The name in the worker's source that the build replaces with its list. */
+export const fileListPlaceholder = 'self.__BUILD_FILES';
+
+/** `script` with `files` in place of the placeholder, which it must name exactly once. */
+export function withFileList(script: string, files: readonly BuildFile[]): string {
+  const parts = script.split(fileListPlaceholder);
+  if (parts.length !== 2)
+    throw new Error(`the worker names ${fileListPlaceholder} ${parts.length - 1} times, where the build needs once`);
+  return parts.join(JSON.stringify(files));
+}
+
+/**
+ * The worker at `entry` with all it imports, as one minified classic script: a worker registered
+ * without `type: 'module'` (as every engine takes one) cannot import or export.
+ */
+export async function compileWorker(entry: string): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    envDir: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      sourcemap: false,
+      rolldownOptions: { input: entry, output: { format: 'iife', codeSplitting: false } },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const files = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output);
+  const chunk = files[0];
+  if (files.length !== 1 || chunk?.type !== 'chunk')
+    throw new Error(`the worker compiled to ${files.map((file) => file.fileName).join(', ')}, not one script`);
+  return chunk.code;
+}

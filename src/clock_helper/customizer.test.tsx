@@ -199,7 +199,7 @@ describe('the screen kept awake', () => {
   const ways: [string, (fakes: FakeServices, view: ReturnType<typeof mountApp>['view']) => void][] = [
     [
       'its back control',
-      (_, view) => void fireEvent.click(within(view.container).getByRole('button', { name: 'Back' })),
+      (_, view) => void fireEvent.click(within(view.container as HTMLElement).getByRole('button', { name: 'Back' })),
     ],
     ['Escape', () => void pressKey('Escape')],
     ['the browser’s back', (fakes) => fakes.history.userBack()],

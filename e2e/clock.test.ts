@@ -132,8 +132,10 @@ describeInBrowser('the clock face', () => {
         const after = Date.now();
         // Read on both sides of a whole second, a sample says nothing; nor does one within the 4 ms that the
         // stepping may drift from the wall clock before it is anchored anew, the 1 ms by which a reading's two
-        // clocks may lie apart and the 1 ms of Date, with as much again to spare.
-        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 12 || after % 1000 > 988) continue;
+        // clocks may lie apart and the 1 ms of Date, with as much again to spare. The whole sample must lie
+        // inside those bounds, not only its end: the system may hold this thread for a while between the
+        // reading and the Date after it, leaving the reading close to the second before.
+        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || before % 1000 < 12 || after % 1000 > 988) continue;
         samples++;
         const shown = Math.round(drawn / 6) % 60;
         if (shown !== new Date(after).getSeconds()) wrong.push({ at: after % 100000, shown });

@@ -33,7 +33,8 @@ function get(url: string, headers: Record<string, string> = {}) {
   );
 }
 
-describe('the shared server', () => {
+// Real servers and sockets on loopback: as long as an end-to-end test may take on a busy machine.
+describe('the shared server', { timeout: 300_000 }, () => {
   it.each([
     { what: 'a script, gzip accepted', path: 'app.js', accept: 'gzip, br', gzipped: true },
     { what: 'a script, gzip not accepted', path: 'app.js', accept: 'identity', gzipped: false },

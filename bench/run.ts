@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { pictures } from '../tools/artwork/pictures';
+import { type Baseline, buildBaseline } from './lib/baseline';
 import { launchTracked } from './lib/browser';
 import { type Bytes, measureBytes } from './lib/bytes';
 import { type EngineFigures, measureEngines } from './lib/engines';
-import { type Baseline, buildBaseline } from './lib/baseline';
 import { type FirstVisit, firstVisitDevices, measureFirstVisit } from './lib/first_visit';
 import { type CountingHost, hasNginx, nginxHost, ownHostWithoutValidators } from './lib/hosts';
 import { type BenchServer, distRoot, repoRoot, serveBench } from './lib/server';
@@ -643,25 +643,21 @@ if (againstBaseline) {
     x(b.javascriptGzip.now / b.javascriptGzip.baseline),
   );
   row('CSS gzipped', kb(b.cssGzip.now), kb(b.cssGzip.baseline), x(b.cssGzip.now / b.cssGzip.baseline));
-  row(
-    'start-up cold, first tick',
-    f(startupNow.coldFirstTick.median, 0),
-    f(b.startup.baseline.coldFirstTick.median, 0),
-    x(b.startup.coldFirstTick),
-  );
-  row(
-    'start-up cold, whole scene',
-    f(startupNow.cold.median, 0),
-    f(b.startup.baseline.cold.median, 0),
-    x(b.startup.cold),
-  );
-  row(
-    'relaunch, first tick',
-    f(startupNow.warmFirstTick.median, 0),
-    f(b.startup.baseline.warmFirstTick.median, 0),
-    x(b.startup.warmFirstTick),
-  );
-  row('relaunch, whole scene', f(startupNow.warm.median, 0), f(b.startup.baseline.warm.median, 0), x(b.startup.warm));
+  lines.push('  start-up in ms, median (min–max) of each build’s samples; the ratio is of the medians');
+  const startupRows: [string, keyof typeof startupNow & keyof typeof b.startup][] = [
+    ['start-up cold, first tick', 'coldFirstTick'],
+    ['start-up cold, whole scene', 'cold'],
+    ['relaunch, first tick', 'warmFirstTick'],
+    ['relaunch, whole scene', 'warm'],
+  ];
+  for (const [name, key] of startupRows) {
+    row(
+      name,
+      range(startupNow[key] as Spread, 0),
+      range(b.startup.baseline[key] as Spread, 0),
+      x(b.startup[key] as number),
+    );
+  }
   if (b.steady.main.n) {
     row('steady main thread (paired)', '', '', `${range(b.steady.main, 3)}`);
     row('steady whole browser (paired)', '', '', `${range(b.steady.browser, 3)}`);

@@ -204,6 +204,7 @@ export function coreSuite(engine: EngineName): void {
 
     it('opens Settings by its button at the first tap in full screen, and closes by Back, history and one Escape in full screen', async () => {
       const button = await centreOf(driver, settingsButton);
+      const gearsBefore = await readTileTimings(driver);
       await driver.evaluate(() => (window as unknown as Probe).__probe.watchFrames());
       await driver.tap(button.x, button.y);
       // Opened at the first tap, in full screen, its opening transition over.
@@ -279,6 +280,11 @@ export function coreSuite(engine: EngineName): void {
       );
       expect(after).toEqual({ url: server.url, state: { zarnithDepth: 0 }, scene: true });
       await keptAwake('closed by Escape');
+      // The gears, still under Settings, turn again from their drivers' start once it is closed.
+      const gearsAfter = await readTileTimings(driver);
+      expect(gearsAfter.tiles.map((tile) => [tile.startTime, tile.duration])).toEqual(
+        gearsBefore.tiles.map((tile) => [tile.startTime, tile.duration]),
+      );
     });
 
     it('shows the whole scene again when reloaded with no network', async () => {

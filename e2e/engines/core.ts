@@ -282,9 +282,13 @@ export function coreSuite(engine: EngineName): void {
       await keptAwake('closed by Escape');
       // The gears, still under Settings, turn again from their drivers' start once it is closed.
       const gearsAfter = await readTileTimings(driver);
-      expect(gearsAfter.tiles.map((tile) => [tile.startTime, tile.duration])).toEqual(
-        gearsBefore.tiles.map((tile) => [tile.startTime, tile.duration]),
-      );
+      expect(gearsAfter.tiles).toHaveLength(gearsBefore.tiles.length);
+      gearsAfter.tiles.forEach((tile, index) => {
+        const before = gearsBefore.tiles[index]!;
+        expect(tile.duration, `tile ${index + 1}`).toBe(before.duration);
+        // The same start, as the engine keeps it (Chromium may give it back a rounding apart).
+        expect(tile.startTime, `tile ${index + 1}`).toBeCloseTo(before.startTime!, 2);
+      });
     });
 
     it('shows the whole scene again when reloaded with no network', async () => {

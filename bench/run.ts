@@ -3,11 +3,13 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import { pictures } from '../tools/artwork/pictures';
+import { type Baseline, buildBaseline } from './lib/baseline';
 import { launchTracked } from './lib/browser';
 import { type Bytes, measureBytes } from './lib/bytes';
 import { type EngineFigures, measureEngines } from './lib/engines';
 import { type FirstVisit, firstVisitDevices, measureFirstVisit } from './lib/first_visit';
-import { distRoot, repoRoot, serveBench } from './lib/server';
+import { type CountingHost, hasNginx, nginxHost, ownHostWithoutValidators } from './lib/hosts';
+import { type BenchServer, distRoot, repoRoot, serveBench } from './lib/server';
 import { measureStartup, phone, type StartupSample } from './lib/startup';
 import { type Spread, spread } from './lib/stats';
 import { type Candidate, measureSteady, type SteadySample } from './lib/steady';
@@ -72,6 +74,14 @@ const f = (value: number | null | undefined, digits = 1) =>
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
 const server = await serveBench();
+// BENCH_BASELINE=<commit>: that commit built beside this one, and measured alternately with it.
+const baselineAsked = process.env.BENCH_BASELINE?.trim() || null;
+let baseline: (Baseline & { server: BenchServer }) | null = null;
+if (baselineAsked) {
+  const built = buildBaseline(repoRoot, baselineAsked, log);
+  baseline = { ...built, server: await serveBench({ root: built.root }) };
+  log(`baseline ${baseline.commit.slice(0, 10)} (${baselineAsked}) built, served at ${baseline.server.app}`);
+}
 const probe = await launchTracked();
 const browserVersion = probe.browser.version();
 await probe.close();
@@ -84,6 +94,7 @@ const machine = {
   node: process.version,
   // Where the build came from, without this machine's folders.
   dist: relative(repoRoot, distRoot) || '.',
+  baseline: baseline ? { asked: baselineAsked, commit: baseline.commit } : null,
 };
 log(`${machine.cores} cores (${machine.cpuModel}), load ${machine.loadAverageAtStart.join(' ')}, ${machine.browser}`);
 
@@ -100,18 +111,45 @@ async function guarded<T>(name: string, work: () => Promise<T>): Promise<T | nul
 
 // ---- bytes (no browser)
 const bytes: Bytes = measureBytes(distRoot);
+const baselineBytes: Bytes | null = baseline ? measureBytes(baseline.root) : null;
 const missingPictures = expectedPictures.filter((name) => !bytes.pictures.some((picture) => picture.file === name));
 
-// ---- first visit of each device: what its page fetches and what the worker precaches
-const firstVisits: FirstVisit[] = [];
+// ---- first visit of each device from each host: what its page fetches, and everything the host sends until the
+// worker's install is over and the browser quiet
+const firstVisits: (FirstVisit & { build: 'current' | 'baseline' })[] = [];
 if (runs('bytes')) {
-  for (const device of firstVisitDevices) {
-    const visit = await guarded(`first visit ${device.name}`, () => measureFirstVisit(server, device));
-    if (visit) {
-      firstVisits.push(visit);
-      log(
-        `first visit ${device.name}: pictures ${kb(visit.pictureBytes)}, page ${kb(visit.pageBytes)}, with the precache ${kb(visit.totalBytes)}`,
-      );
+  const builds = [
+    { build: 'current' as const, root: distRoot },
+    ...(baseline ? [{ build: 'baseline' as const, root: baseline.root }] : []),
+  ];
+  const hostMakers: { name: string; make: (root: string) => Promise<CountingHost> }[] = [
+    { name: 'own server, no validators', make: ownHostWithoutValidators },
+  ];
+  if (hasNginx()) hostMakers.unshift({ name: 'nginx', make: nginxHost });
+  else {
+    failures.push('first visit: no nginx found (apt-get install nginx), its figures are left out');
+    log('first visit: NO NGINX FOUND, its figures are left out');
+  }
+  for (const maker of hostMakers) {
+    for (const { build, root } of builds) {
+      const host = await guarded(`first visit: starting ${maker.name}`, () => maker.make(root));
+      if (!host) continue;
+      try {
+        for (const device of firstVisitDevices) {
+          const visit = await guarded(`first visit ${device.name} from ${host.name} (${build})`, () =>
+            measureFirstVisit(host, device),
+          );
+          if (!visit) continue;
+          firstVisits.push({ ...visit, build });
+          log(
+            `first visit ${device.name} from ${host.name}${build === 'baseline' ? ' (baseline)' : ''}: the page ${kb(visit.pageBytes)} in ${visit.pageFiles} files, ` +
+              `with the worker's install ${kb(visit.totalBytes)} in ${visit.requests} requests, ${f(visit.overPage, 2)}× the page` +
+              `${visit.quiet ? '' : ' (NOT QUIET: a floor)'}`,
+          );
+        }
+      } finally {
+        await host.close();
+      }
     }
   }
 }
@@ -128,12 +166,16 @@ const urls: Record<Candidate, string> = {
   'tick-only': server.reference('tick-only'),
 };
 const samples: (SteadySample & { round: number })[] = [];
+// With a baseline its clock page takes its turn among the others, right after the app's.
+const baselineApp = 'app-baseline';
+const steadyPages: string[] = baseline ? ['app', baselineApp, ...candidates.slice(1)] : [...candidates];
+const steadyUrl = (page: string) => (page === baselineApp ? baseline!.server.app : urls[page as Candidate]);
 if (runs('steady')) {
   for (let round = 0; round < settings.rounds; round++) {
-    const order = candidates.map((_, index) => candidates[(index + round) % candidates.length]!);
+    const order = steadyPages.map((_, index) => steadyPages[(index + round) % steadyPages.length]!);
     for (const candidate of order) {
       try {
-        const sample = await measureSteady(urls[candidate], candidate, settings);
+        const sample = await measureSteady(steadyUrl(candidate), candidate, settings);
         samples.push({ ...sample, round });
         log(
           `steady round ${round + 1}/${settings.rounds} ${candidate.padEnd(12)} main ${f(sample.mainMsPerS).padStart(6)} ms/s  ` +
@@ -258,11 +300,27 @@ if (runs('ticks')) {
   ticks = { app, appSlow, minimal };
 }
 const startup: StartupSample[] = [];
+const startupBaseline: StartupSample[] = [];
 if (runs('startup')) {
-  log(`start-up on the emulated phone, ${settings.startupSamples} fresh browsers`);
+  log(
+    `start-up on the emulated phone, ${settings.startupSamples} fresh profiles: a first launch, then a relaunch with the worker idle` +
+      (baseline ? ', the baseline alternating with this build' : ''),
+  );
   for (let i = 0; i < settings.startupSamples; i++) {
-    const sample = await guarded('start-up', () => measureStartup(server.app));
-    if (sample) startup.push(sample);
+    // Which of the two goes first turns each time, so that neither always meets the machine as the other left it.
+    const turn = [
+      { into: startup, of: server, name: 'start-up' },
+      ...(baseline ? [{ into: startupBaseline, of: baseline.server, name: 'start-up (baseline)' }] : []),
+    ];
+    for (const { into, of, name } of i % 2 === 0 ? turn : [...turn].reverse()) {
+      const sample = await guarded(name, () => measureStartup(of));
+      if (sample) {
+        into.push(sample);
+        log(
+          `${name}: cold ${f(sample.coldFirstTickMs, 0)} / ${f(sample.coldMs, 0)} ms, relaunch ${f(sample.warmFirstTickMs, 0)} / ${f(sample.warmMs, 0)} ms (first tick / whole scene, ${sample.warmFrom})`,
+        );
+      }
+    }
   }
 }
 // Each engine in fresh browsers of its own, one at a time.
@@ -282,6 +340,10 @@ if (runs('week')) {
   );
 }
 await server.close();
+if (baseline) {
+  await baseline.server.close();
+  baseline.remove();
+}
 
 // ---- the table
 const lines: string[] = [];
@@ -397,17 +459,34 @@ for (const [name, t] of [
   row(name, t ? String(t.ticks) : '—', f(t?.p50, 2), f(t?.p95, 2), f(t?.p99, 2), f(t?.max, 2));
 }
 
-const coldMs = spread(startup.map((s) => s.coldMs).filter((v): v is number => v !== null));
-const warmMs = spread(startup.map((s) => s.warmMs).filter((v): v is number => v !== null));
-const firstTickMs = spread(startup.map((s) => s.coldFirstTickMs).filter((v): v is number => v !== null));
-const warmFrom = startup[0]?.warmFrom ?? 'n/a';
+const startupFigures = (of: StartupSample[]) => {
+  const figure = (value: (sample: StartupSample) => number | null) =>
+    spread(of.map(value).filter((v): v is number => v !== null));
+  return {
+    cold: figure((sample) => sample.coldMs),
+    coldFirstTick: figure((sample) => sample.coldFirstTickMs),
+    warm: figure((sample) => sample.warmMs),
+    warmFirstTick: figure((sample) => sample.warmFirstTickMs),
+    warmFrom: of[0]?.warmFrom ?? 'n/a',
+    notIdle: of.filter((sample) => !sample.idleBeforeRelaunch).length,
+  };
+};
+const startupNow = startupFigures(startup);
+const coldMs = startupNow.cold;
+const warmMs = startupNow.warm;
+const firstTickMs = startupNow.coldFirstTick;
+const warmFrom = startupNow.warmFrom;
 lines.push(
   '',
   `Start-up to the whole scene drawn (ms), ${phone.cpuSlowdown}x CPU, 1.6 Mbit/s down, 750 kbit/s up, ${phone.network.latency} ms RTT; median (min–max) of ${startup.length}`,
+  '  cold: a first launch on an empty profile; warm: the browser closed once the worker’s install is over and nothing',
+  '  is fetched any more, then launched again on the same profile (as the app is opened the next time)',
 );
 row('cold', range(coldMs, 0));
 row('  cold, first tick shown', range(firstTickMs, 0));
-row(`warm (${warmFrom})`, range(warmMs, 0));
+row(`warm relaunch (${warmFrom})`, range(warmMs, 0));
+row('  warm, first tick shown', range(startupNow.warmFirstTick, 0));
+if (startupNow.notIdle) lines.push(`  ${startupNow.notIdle} sample(s) were relaunched before the browser fell quiet`);
 
 if (engines.length) {
   lines.push(
@@ -453,20 +532,23 @@ lines.push('', 'Bytes');
 row('JavaScript gzipped', kb(bytes.javascriptGzip), `(+ worker ${kb(bytes.workerJavascriptGzip)})`);
 row('CSS gzipped', kb(bytes.cssGzip));
 lines.push(
-  '  first visit, in Chromium (received bytes; the total is what the server sent, the worker and its precache included)',
+  '  first visit, in Chromium: the page (the files it asked for, each once, body bytes as the host sent them) and',
+  '  everything the host sent until the worker’s install was over and the browser quiet (the worker’s script included)',
 );
-row('  device', 'pictures shown', 'the page', 'with the precache');
-for (const visit of firstVisits) {
+row('  device, host', 'the page', 'with the install', '× the page', 'sent more than once');
+for (const visit of firstVisits.filter((visit) => visit.build === 'current')) {
+  const extra = visit.repeated.reduce((sum, entry) => sum + entry.extraBytes, 0);
   row(
-    `  ${visit.device}`,
-    kb(visit.pictureBytes),
-    kb(visit.pageBytes),
-    `${kb(visit.totalBytes)}${visit.worker ? '' : ' (no worker)'}`,
+    `  ${visit.device}, ${visit.validators ? 'nginx' : 'no validators'}`,
+    `${kb(visit.pageBytes)} (${visit.pageFiles})`,
+    `${kb(visit.totalBytes)} (${visit.requests})${visit.worker ? '' : ' no worker'}${visit.quiet ? '' : ' floor'}`,
+    f(visit.overPage, 3),
+    `${visit.repeated.length} files, ${kb(extra)}${visit.notModified ? `; ${visit.notModified}× 304` : ''}`,
   );
 }
-for (const visit of firstVisits) {
+for (const visit of firstVisits.filter((visit) => visit.build === 'current' && !visit.validators)) {
   lines.push(
-    `    ${visit.device}: ${visit.pictures.map((picture) => `${picture.file} ${kb(picture.bytes)}`).join(', ')}`,
+    `    ${visit.device} pictures shown: ${kb(visit.pictureBytes)}: ${visit.pictures.map((picture) => `${picture.file} ${kb(picture.bytes)}`).join(', ')}`,
   );
 }
 row('files in dist/assets/images', kb(bytes.allPictures), `density 1: ${kb(bytes.density1Pictures)}`);
@@ -495,6 +577,101 @@ if (week) {
   for (const error of [...new Set(week.errors)].slice(0, 8)) lines.push(`    ${error}`);
 }
 
+// ---- against the baseline: the same figures of both builds, from this one run, as ratios (this build ÷ the baseline)
+const againstBaseline = baseline
+  ? (() => {
+      const over = (a: number | null | undefined, b: number | null | undefined) =>
+        a === null || a === undefined || b === null || b === undefined || !(b > 0) ? Number.NaN : a / b;
+      const base = startupFigures(startupBaseline);
+      const pairedSteady = (of: (sample: SteadySample) => number) => {
+        const ratios: number[] = [];
+        for (let round = 0; round < settings.rounds; round++) {
+          const x = samples.find((sample) => sample.candidate === 'app' && sample.round === round);
+          const y = samples.find((sample) => sample.candidate === baselineApp && sample.round === round);
+          if (x && y && of(y) > 0) ratios.push(of(x) / of(y));
+        }
+        return spread(ratios);
+      };
+      const visits = firstVisits
+        .filter((visit) => visit.build === 'current')
+        .map((visit) => {
+          const earlier = firstVisits.find(
+            (other) =>
+              other.build === 'baseline' && other.device === visit.device && other.validators === visit.validators,
+          );
+          return {
+            device: visit.device,
+            host: visit.host,
+            totalBytes: visit.totalBytes,
+            baselineTotalBytes: earlier?.totalBytes ?? null,
+            ratio: over(visit.totalBytes, earlier?.totalBytes),
+          };
+        });
+      return {
+        commit: baseline.commit,
+        asked: baselineAsked,
+        javascriptGzip: { now: bytes.javascriptGzip, baseline: baselineBytes!.javascriptGzip },
+        cssGzip: { now: bytes.cssGzip, baseline: baselineBytes!.cssGzip },
+        startup: {
+          baseline: base,
+          cold: over(startupNow.cold.median, base.cold.median),
+          coldFirstTick: over(startupNow.coldFirstTick.median, base.coldFirstTick.median),
+          warm: over(startupNow.warm.median, base.warm.median),
+          warmFirstTick: over(startupNow.warmFirstTick.median, base.warmFirstTick.median),
+        },
+        steady: {
+          main: pairedSteady((sample) => sample.mainMsPerS),
+          browser: pairedSteady((sample) => sample.treeCpuMsPerS),
+        },
+        firstVisits: visits,
+        baselineSamples: samples.filter((sample) => sample.candidate === baselineApp),
+      };
+    })()
+  : null;
+if (againstBaseline) {
+  const x = (value: number) => (Number.isNaN(value) ? '—' : `${value.toFixed(3)}×`);
+  const b = againstBaseline;
+  lines.push(
+    '',
+    `Against the baseline ${b.commit.slice(0, 10)} (${b.asked}), measured alternately in this run: this build ÷ the baseline`,
+  );
+  row('what', 'this build', 'baseline', 'ratio');
+  row(
+    'JavaScript gzipped',
+    kb(b.javascriptGzip.now),
+    kb(b.javascriptGzip.baseline),
+    x(b.javascriptGzip.now / b.javascriptGzip.baseline),
+  );
+  row('CSS gzipped', kb(b.cssGzip.now), kb(b.cssGzip.baseline), x(b.cssGzip.now / b.cssGzip.baseline));
+  lines.push('  start-up in ms, median (min–max) of each build’s samples; the ratio is of the medians');
+  const startupRows: [string, keyof typeof startupNow & keyof typeof b.startup][] = [
+    ['start-up cold, first tick', 'coldFirstTick'],
+    ['start-up cold, whole scene', 'cold'],
+    ['relaunch, first tick', 'warmFirstTick'],
+    ['relaunch, whole scene', 'warm'],
+  ];
+  for (const [name, key] of startupRows) {
+    row(
+      name,
+      range(startupNow[key] as Spread, 0),
+      range(b.startup.baseline[key] as Spread, 0),
+      x(b.startup[key] as number),
+    );
+  }
+  if (b.steady.main.n) {
+    row('steady main thread (paired)', '', '', `${range(b.steady.main, 3)}`);
+    row('steady whole browser (paired)', '', '', `${range(b.steady.browser, 3)}`);
+  }
+  for (const visit of b.firstVisits) {
+    row(
+      `first visit ${visit.device}, ${visit.host.startsWith('nginx') ? 'nginx' : 'no validators'}`,
+      kb(visit.totalBytes),
+      visit.baselineTotalBytes === null ? '—' : kb(visit.baselineTotalBytes),
+      x(visit.ratio),
+    );
+  }
+}
+
 // ---- targets
 interface Target {
   name: string;
@@ -521,7 +698,9 @@ const target = (
 const minimal = steady.minimal;
 const stepped = steady.stepped;
 const tickOnly = steady['tick-only'];
-const phoneVisit = firstVisits.find((visit) => visit.device === '1x phone');
+const phoneVisit = firstVisits.find(
+  (visit) => visit.build === 'current' && !visit.validators && visit.device === '1x phone',
+);
 target('clock whole browser vs 0.55×minimal (ms/s)', app.tree.median, minimal.tree.median * 0.55, 'le', (v) => f(v, 0));
 target('clock main thread vs 1.0×minimal (ms/s)', app.main.median, minimal.main.median, 'le');
 target('clock whole browser vs 1.05×plain (ms/s)', app.tree.median, steady.plain.tree.median * 1.05, 'le', (v) =>
@@ -540,7 +719,22 @@ target('JavaScript gzipped (bytes)', bytes.javascriptGzip, 15_000, 'le', (v) => 
 target('1x phone, pictures on first visit (bytes)', phoneVisit?.pictureBytes, 400_000, 'le', (v) => v.toFixed(0));
 target('start-up cold, first tick (ms)', firstTickMs.median, 1000, 'lt', (v) => v.toFixed(0));
 target('start-up cold, whole scene (ms)', coldMs.median, 2500, 'lt', (v) => v.toFixed(0));
-target('start-up warm (ms)', warmMs.median, 500, 'lt', (v) => v.toFixed(0));
+target('start-up warm relaunch (ms)', warmMs.median, 500, 'lt', (v) => v.toFixed(0));
+// What the worker's install adds to what the page itself fetched: at most a fifth more, from either kind of host.
+for (const device of ['2x phone', '1x tablet']) {
+  for (const validators of [true, false]) {
+    const visit = firstVisits.find(
+      (entry) => entry.build === 'current' && entry.device === device && entry.validators === validators,
+    );
+    target(
+      `first visit ${device}, ${validators ? 'nginx' : 'no validators'}: all over the page's`,
+      visit?.overPage,
+      1.2,
+      'le',
+      (v) => `${v.toFixed(3)}×`,
+    );
+  }
+}
 if (week) {
   target('week: heap growth (bytes)', week.heapEnd - week.heapStart, 1_000_000, 'lt', (v) => v.toFixed(0));
   target('week: DOM node change', Math.abs(week.nodesEnd - week.nodesStart), 0, 'le', (v) => v.toFixed(0));
@@ -596,7 +790,17 @@ const results = {
   takeaway: { pages: takeaway, samples: takeawaySamples },
   ticks,
   engines,
-  startup: { conditions: phone, cold: coldMs, warm: warmMs, coldFirstTick: firstTickMs, warmFrom, samples: startup },
+  startup: {
+    conditions: phone,
+    cold: coldMs,
+    warm: warmMs,
+    coldFirstTick: firstTickMs,
+    warmFirstTick: startupNow.warmFirstTick,
+    warmFrom,
+    warmIs: 'a relaunch of the browser on the same profile, once the worker’s install was over and nothing was fetched',
+    samples: startup,
+  },
+  againstBaseline: againstBaseline ? { ...againstBaseline, startupSamples: startupBaseline } : null,
   bytes: { ...bytes, missingPictures, firstVisits },
   week,
   targets,

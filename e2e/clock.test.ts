@@ -132,8 +132,10 @@ describeInBrowser('the clock face', () => {
         const after = Date.now();
         // Read on both sides of a whole second, a sample says nothing; nor does one within the 4 ms that the
         // stepping may drift from the wall clock before it is anchored anew, the 1 ms by which a reading's two
-        // clocks may lie apart and the 1 ms of Date, with as much again to spare.
-        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || after % 1000 < 12 || after % 1000 > 988) continue;
+        // clocks may lie apart and the 1 ms of Date, with as much again to spare. The whole sample must lie
+        // inside those bounds, not only its end: the system may hold this thread for a while between the
+        // reading and the Date after it, leaving the reading close to the second before.
+        if (Math.floor(before / 1000) !== Math.floor(after / 1000) || before % 1000 < 12 || after % 1000 > 988) continue;
         samples++;
         const shown = Math.round(drawn / 6) % 60;
         if (shown !== new Date(after).getSeconds()) wrong.push({ at: after % 100000, shown });
@@ -216,35 +218,55 @@ describeInBrowser('the clock face', () => {
     await context.close();
   });
 
-  it('asks for the wake lock at creation and again when the page is shown after a release', async () => {
+  it('keeps the screen awake from creation, asking again when shown after a release, with Settings open too', async () => {
     const wakeLock = `
-      window.__wakeRequests = 0;
+      window.__wake = { requests: 0, releasedByPage: 0, lock: null };
       let hidden = false;
       Object.defineProperty(Document.prototype, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
       window.__hideAndRelease = () => {
         hidden = true;
         document.dispatchEvent(new Event('visibilitychange'));
-        window.__lock.dispatchEvent(new Event('release'));
+        window.__wake.lock.released = true;
+        window.__wake.lock.dispatchEvent(new Event('release'));
       };
       window.__show = () => { hidden = false; document.dispatchEvent(new Event('visibilitychange')); };
       Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => ({
         request: async () => {
-          window.__wakeRequests++;
+          window.__wake.requests++;
           const lock = new EventTarget();
           lock.released = false;
-          lock.release = async () => {};
-          window.__lock = lock;
+          lock.release = async () => { lock.released = true; window.__wake.releasedByPage++; };
+          window.__wake.lock = lock;
           return lock;
         },
       }) });
     `;
     const { page, context } = await clockAt(day(10, 10, 30), undefined, wakeLock);
-    type Probe = { __wakeRequests: number; __hideAndRelease(): void; __show(): void };
-    await page.waitForFunction(() => (window as unknown as Probe).__wakeRequests === 1);
+    type Wake = { __wake: { requests: number; releasedByPage: number; lock: { released: boolean } | null } };
+    type Probe = Wake & { __hideAndRelease(): void; __show(): void };
+    const state = () =>
+      page.evaluate(() => {
+        const { requests, releasedByPage, lock } = (window as unknown as Wake).__wake;
+        return { requests, releasedByPage, held: lock !== null && !lock.released };
+      });
+    await page.waitForFunction(() => (window as unknown as Probe).__wake.requests === 1);
+    expect(await state()).toEqual({ requests: 1, releasedByPage: 0, held: true });
     await page.evaluate(() => (window as unknown as Probe).__hideAndRelease());
-    expect(await page.evaluate(() => (window as unknown as Probe).__wakeRequests)).toBe(1);
+    expect(await state()).toEqual({ requests: 1, releasedByPage: 0, held: false });
     await page.evaluate(() => (window as unknown as Probe).__show());
-    await page.waitForFunction(() => (window as unknown as Probe).__wakeRequests === 2);
+    await page.waitForFunction(() => (window as unknown as Probe).__wake.requests === 2);
+    // The screen turned off and on again while Settings covers the clock: asked for again all the same.
+    await page.click(settingsButton);
+    await page.locator(coveredClock).waitFor({ state: 'attached' });
+    await page.clock.runFor(5000);
+    expect(await state()).toEqual({ requests: 2, releasedByPage: 0, held: true });
+    await page.evaluate(() => (window as unknown as Probe).__hideAndRelease());
+    await page.evaluate(() => (window as unknown as Probe).__show());
+    await page.waitForFunction(() => (window as unknown as Probe).__wake.requests === 3);
+    await page.goBack();
+    await page.locator(pushedPage).waitFor({ state: 'detached' });
+    await page.clock.runFor(5000);
+    expect(await state()).toEqual({ requests: 3, releasedByPage: 0, held: true });
     await context.close();
   });
 });

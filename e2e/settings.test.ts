@@ -141,10 +141,12 @@ describeInBrowser('the Settings page', () => {
 
   it('goes back by its control, history and Escape, to a clock that kept ticking', async () => {
     const { context, page, errors } = await openPage(app.browser, { width: 400, height: 800 });
-    await page.clock.install({ time: new Date(2026, 11, 19, 10, 15, 42, 250) });
+    // Held still from the page's first moment, however long it takes to load: only runFor moves it.
+    const start = new Date(2026, 11, 19, 10, 15, 44, 250);
+    await page.clock.install({ time: start.getTime() - 1000 });
+    await page.clock.pauseAt(start);
     await page.goto(app.server.url);
-    // The installed clock flows with real time; held still, only runFor moves it.
-    await page.clock.pauseAt(new Date(2026, 11, 19, 10, 15, 44, 250));
+    await page.locator(settingsButton).waitFor();
     const seconds = async () => ((await handDegrees(page)).second * Math.PI) / 180;
 
     let second = 44;

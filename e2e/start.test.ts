@@ -25,12 +25,14 @@ async function start(host: string | undefined, printed: RegExp): Promise<{ serve
     });
     server.on('exit', (code) => reject(new Error(`npm start ended (${code}) before serving:\n${text}`)));
   });
-  // The address may be printed a moment before the port is listened on.
-  for (let tries = 0; ; tries++) {
+  // The address may be printed a moment before the port is listened on: a minute, not a count of tries,
+  // since a busy machine makes each try slower.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
     try {
       if ((await fetch(url)).ok) break;
     } catch (failure) {
-      if (tries > 100) throw failure;
+      if (Date.now() > deadline) throw failure;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

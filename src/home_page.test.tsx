@@ -1,6 +1,5 @@
 import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handAngles } from './clock_face/face_math';
 import { SwingDriver } from './clock_face/swing_driver';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { createFakeServices } from './platform/fakes/services';
@@ -24,6 +23,7 @@ function handAnimations() {
 }
 
 const radiansOf = (transform: unknown) => parseFloat(String(transform).replace('rotate(', ''));
+const degreesOf = (radians: number) => (radians * 180) / Math.PI;
 
 /** The angle (radians) an animation draws at frame time `time`, as the compositor computes it. */
 function drawnRadians(record: RecordedAnimation, time: number): number {
@@ -78,22 +78,36 @@ describe('HomePage', () => {
     expect(fakes.wallClock.pendingCount).toBe(1);
   });
 
+  // The angles worked out by hand, in degrees: minute × 6, hour × 30 + minute × 0.5, second × 6.
   it.each([
-    ['00:00:00.000', day(0, 0, 0)],
-    ['03:00:00.000', day(3, 0, 0)],
-    ['09:59:59.999', day(9, 59, 59, 999)],
-    ['12:30:15.500', day(12, 30, 15, 500)],
-    ['23:59:59.000', day(23, 59, 59)],
-  ])('draws every hand at %s at its snapshot’s angle, the stepped second hand alike', (_label, time) => {
+    { label: '00:00:00.000', time: day(0, 0, 0), hour: 0, minute: 0, second: 0 },
+    { label: '03:00:00.000', time: day(3, 0, 0), hour: 90, minute: 0, second: 0 },
+    { label: '09:59:59.999', time: day(9, 59, 59, 999), hour: 299.5, minute: 354, second: 354 },
+    { label: '10:10:30.000', time: day(10, 10, 30), hour: 305, minute: 60, second: 180 },
+    { label: '12:30:15.500', time: day(12, 30, 15, 500), hour: 375, minute: 180, second: 90 },
+    { label: '15:30:00.000', time: day(15, 30, 0), hour: 465, minute: 180, second: 0 },
+    { label: '23:59:59.000', time: day(23, 59, 59), hour: 719.5, minute: 354, second: 354 },
+  ])('draws every hand at $label at its angle, the stepped second hand alike', ({ time, hour, minute, second }) => {
+    const expected = { hour, minute, second };
     const { hand, fakes } = mountPage(time);
-    const expected = handAngles(fakes.wallClock.now());
     const files = { minute: 'hand_minute_1k.png', hour: 'hand_hour_1k.png', second: 'second_hand2ke.png' } as const;
     for (const [name, file] of Object.entries(files) as [keyof typeof files, string][]) {
-      expect(radiansOf(hand(file).style.transform), name).toBe(expected[name]);
+      expect(degreesOf(radiansOf(hand(file).style.transform)), name).toBeCloseTo(expected[name], 9);
     }
     const [stepping] = handAnimations();
     expect(handAnimations().map((record) => record.hand)).toEqual(['second']);
-    expect(drawnRadians(stepping!, fakes.frameClock.time)).toBeCloseTo(expected.second, 12);
+    expect(degreesOf(drawnRadians(stepping!, fakes.frameClock.time))).toBeCloseTo(expected.second, 9);
+  });
+
+  it('moves the minute hand by 6° and the hour hand by 0.5° in the tick from 10:14:59 to 10:15:00', async () => {
+    const { fakes, hand } = mountPage(day(10, 14, 59, 0));
+    const angles = () => ({
+      minute: degreesOf(radiansOf(hand('hand_minute_1k.png').style.transform)),
+      hour: degreesOf(radiansOf(hand('hand_hour_1k.png').style.transform)),
+    });
+    expect(angles()).toEqual({ minute: expect.closeTo(84, 9), hour: expect.closeTo(307, 9) });
+    await act(() => fakes.wallClock.advance(1_000_000));
+    expect(angles()).toEqual({ minute: expect.closeTo(90, 9), hour: expect.closeTo(307.5, 9) });
   });
 
   it('draws with its stepping exactly what each tick sets, tick after tick, across minutes', async () => {

@@ -124,15 +124,45 @@ async function ticksAndGears(server: ProbedServer, engine: EngineName, count: nu
   });
 }
 
-/** A fresh browser (cold: nothing cached, no worker), then a reload in it (warm: cache and worker). */
+/** Until the server has answered nothing new for `quietMs`: the browser fetches nothing more. */
+async function serverQuiet(server: ProbedServer, quietMs = 3000, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let seen = server.requests.length;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await pause(100);
+    if (server.requests.length !== seen) [seen, since] = [server.requests.length, Date.now()];
+    else if (Date.now() - since >= quietMs) return;
+  }
+  throw new Error(`the browser kept fetching for ${timeoutMs / 1000} s after the worker took over`);
+}
+
+/**
+ * A fresh browser (cold: nothing cached, no worker), then a reload in it (warm: cache and worker) once
+ * the worker holds the page, its install is over and the browser fetches nothing more, as on a visit
+ * after the first: not while the new worker is still fetching and hashing the pictures.
+ */
 async function startup(server: ProbedServer, engine: EngineName, scale: number) {
   return withDriver(engine, scale, async (driver) => {
     const read = () => driver.evaluate(() => (window as unknown as Probe).__probe.scene);
     await driver.open(server.url, coreSizes[0]!);
     await sceneDrawn(driver);
     const cold = await read();
-    // Warm once the worker holds the page, as on every visit after the first.
-    await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 60_000);
+    await waitFor(
+      driver,
+      async () => {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        return (
+          navigator.serviceWorker?.controller != null &&
+          registration?.active?.state === 'activated' &&
+          !registration.installing &&
+          !registration.waiting
+        );
+      },
+      undefined,
+      60_000,
+    );
+    await serverQuiet(server);
     await reload(driver, 60_000);
     await waitFor(driver, () => (window as unknown as Probe).__probe?.scene.drawn != null, undefined, 60_000);
     const warm = await read();

@@ -1,5 +1,6 @@
 // Serves the built app and the reference pages from one loopback origin, with serve.json's headers.
 import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { gearPeriodsMs } from '../../e2e/gear_periods';
 import { landscapeGears, portraitGears } from '../../src/gears/gear_tables';
@@ -16,6 +17,8 @@ export const referencePages = ['naive', 'minimal', 'stepped', 'tick-only', 'plai
 export type ReferencePage = (typeof referencePages)[number];
 
 export interface BenchServer {
+  /** The build it serves. */
+  root: string;
   origin: string;
   /** The app's start page. */
   app: string;
@@ -25,6 +28,32 @@ export interface BenchServer {
   /** Body bytes sent for each request since the last call, and the count starts again. */
   takeTraffic(): { path: string; bytes: number }[];
   close(): Promise<void>;
+}
+
+export interface BenchServeOptions {
+  /** The build served: `distRoot` unless said (an earlier commit's build, say). */
+  root?: string;
+  /**
+   * False: no `ETag` or `Last-Modified` goes out, so the browser has nothing to ask again with and every
+   * request is answered whole, as from a host that sends no validators.
+   */
+  validators?: boolean;
+}
+
+/** Keeps `response` from sending a validator, whichever way the file server sets its headers. */
+function withoutValidators(response: ServerResponse): void {
+  const dropped = /^(etag|last-modified)$/i;
+  const setHeader = response.setHeader.bind(response);
+  response.setHeader = ((name: string, value: unknown) =>
+    dropped.test(name) ? response : setHeader(name, value as string)) as typeof response.setHeader;
+  const writeHead = response.writeHead.bind(response) as (status: number, ...rest: unknown[]) => unknown;
+  response.writeHead = ((status: number, ...rest: unknown[]) => {
+    const headers = rest.find((part) => typeof part === 'object' && part !== null) as
+      | Record<string, unknown>
+      | undefined;
+    for (const name of Object.keys(headers ?? {})) if (dropped.test(name)) delete headers![name];
+    return writeHead(status, ...rest);
+  }) as typeof response.writeHead;
 }
 
 // The reference pages draw the app's own tile tables at its frame budget, so they follow any change to them.
@@ -56,19 +85,21 @@ function referencePage(name: ReferencePage): string {
 }
 
 /** The build's stylesheet, as its page links it: the reference pages take the app's own rules. */
-function builtStylesheet(): string {
-  const page = readFileSync(join(distRoot, 'index.html'), 'utf8');
+function builtStylesheet(root: string): string {
+  const page = readFileSync(join(root, 'index.html'), 'utf8');
   const href = /<link rel="stylesheet"[^>]*href="([^"]+)"/.exec(page)?.[1];
-  if (!href) throw new Error(`${distRoot}/index.html links no stylesheet`);
+  if (!href) throw new Error(`${root}/index.html links no stylesheet`);
   return href.replace(/^\.?\//, '/');
 }
 
-export async function serveBench(): Promise<BenchServer> {
+export async function serveBench(options: BenchServeOptions = {}): Promise<BenchServer> {
+  const root = options.root ?? distRoot;
   const server = await serveApp({
-    root: distRoot,
+    root,
     // Text files gzipped, as any real host sends them: the phone's start-up is timed over this.
     gzip: true,
     route: (path, request, response) => {
+      if (options.validators === false) withoutValidators(response);
       const variant = new URL(request.url ?? '/', 'http://x').searchParams.get(variantQuery);
       if (variant !== null && (path === '/' || path === '/index.html')) {
         if (!(variant in appVariants)) {
@@ -76,7 +107,7 @@ export async function serveBench(): Promise<BenchServer> {
           response.end(`No such variant: ${variant}\n`);
           return true;
         }
-        const index = readFileSync(join(distRoot, 'index.html'), 'utf8');
+        const index = readFileSync(join(root, 'index.html'), 'utf8');
         response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
         response.end(variantPage(index, variant as AppVariantName));
         return true;
@@ -94,8 +125,8 @@ export async function serveBench(): Promise<BenchServer> {
         return true;
       }
       if (path === '/bench/reference/app.css') {
-        request.url = builtStylesheet();
-        void serveFolder(request, response, distRoot);
+        request.url = builtStylesheet(root);
+        void serveFolder(request, response, root);
         return true;
       }
       const page = referencePages.find((name) => path === `/bench/reference/${name}/index.html`);
@@ -113,6 +144,7 @@ export async function serveBench(): Promise<BenchServer> {
     },
   });
   return {
+    root,
     origin: server.origin,
     app: server.url,
     reference: (name, query) => `${server.origin}/bench/reference/${name}/index.html${query ? `?${query}` : ''}`,

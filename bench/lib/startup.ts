@@ -1,6 +1,10 @@
-// Time from navigation to the whole scene drawn, on an emulated mid-range phone.
+// Time from navigation to the whole scene drawn, on an emulated mid-range phone: a first launch, and a
+// relaunch of the browser once the service worker's install is over and nothing is being fetched.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchTracked, openBenchPage } from './browser';
+import { launchProfile, quietFor, workerInstalled } from './browser';
 
 export const phone = {
   cpuSlowdown: 4,
@@ -48,8 +52,11 @@ export interface StartupSample {
   warmMs: number | null;
   /** When the first tick was in the page (cold), before all pictures were in. */
   coldFirstTickMs: number | null;
-  /** What served the second load: a service worker or the HTTP cache. */
+  warmFirstTickMs: number | null;
+  /** What served the relaunch: a service worker or the HTTP cache. */
   warmFrom: 'service worker' | 'HTTP cache';
+  /** Whether the browser had fallen quiet, the worker's install over, before it was closed. */
+  idleBeforeRelaunch: boolean;
   pictures: number;
   problems: string[];
 }
@@ -68,44 +75,63 @@ async function loadOnce(page: Page, url: string, results: Drawn[], timeoutMs: nu
   return results[count] ?? { broken: ['the scene was not drawn within the time limit'] };
 }
 
-/** A cold load in a fresh browser, then a second load in the same context. */
-export async function measureStartup(url: string, timeoutMs = 30_000): Promise<StartupSample> {
-  const tracked = await launchTracked();
-  try {
-    const { page, cdp, errors } = await openBenchPage(tracked.browser, watchScene);
-    const results: Drawn[] = [];
-    await page.exposeBinding('__benchSceneDrawn', (_source, drawn: Drawn) => void results.push(drawn));
-    await emulatePhone(cdp);
-    const problems: string[] = [];
-    const cold = await loadOnce(page, url, results, timeoutMs);
-    if (cold.broken) problems.push(`cold: ${cold.broken.join(', ')}`);
+/** One launch of the browser on `profile`: the page loaded once on the emulated phone. */
+async function launchAndLoad(profile: string, url: string, timeoutMs: number) {
+  const opened = await launchProfile(profile, watchScene);
+  const results: Drawn[] = [];
+  await opened.page.exposeBinding('__benchSceneDrawn', (_source, drawn: Drawn) => void results.push(drawn));
+  await emulatePhone(opened.cdp);
+  const drawn = await loadOnce(opened.page, url, results, timeoutMs);
+  return { ...opened, drawn };
+}
 
-    // Let the worker finish installing (precaching everything) before the second load.
-    const controlled = await page.evaluate(async () => {
-      if (!('serviceWorker' in navigator)) return false;
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration) return false;
-      const ready = await Promise.race([
-        navigator.serviceWorker.ready.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 60_000)),
-      ]);
-      return ready;
-    });
-    // Settings are per target: say them again for the next document, in case it gets a new renderer.
-    await emulatePhone(cdp);
-    const warm = await loadOnce(page, url, results, timeoutMs);
-    if (warm.broken) problems.push(`warm: ${warm.broken.join(', ')}`);
-    const isController = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)).catch(() => false);
-    problems.push(...errors.map((error) => `console: ${error}`));
-    return {
-      coldMs: cold.at ?? null,
-      warmMs: warm.at ?? null,
-      coldFirstTickMs: cold.firstTick ?? null,
-      warmFrom: controlled && isController ? 'service worker' : 'HTTP cache',
-      pictures: cold.pictures ?? 0,
-      problems,
-    };
+/**
+ * A cold launch on an empty profile; then, once the worker's install is over and the browser quiet,
+ * the browser is closed and launched again on the same profile, as a user opens the app the next
+ * time: the warm launch, from a worker that is idle, with nothing cached in memory.
+ */
+export async function measureStartup(
+  server: { app: string; takeTraffic(): unknown[] },
+  timeoutMs = 30_000,
+): Promise<StartupSample> {
+  const profile = mkdtempSync(join(tmpdir(), 'zarnith-bench-profile-'));
+  const problems: string[] = [];
+  try {
+    const cold = await launchAndLoad(profile, server.app, timeoutMs);
+    let idleBeforeRelaunch = false;
+    try {
+      if (cold.drawn.broken) problems.push(`cold: ${cold.drawn.broken.join(', ')}`);
+      const installed = await workerInstalled(cold.page);
+      let answered = 0;
+      const quiet = await quietFor(() => (answered += server.takeTraffic().length));
+      idleBeforeRelaunch = installed && quiet;
+      if (!idleBeforeRelaunch)
+        problems.push(`not idle before the relaunch (worker installed: ${installed}, quiet: ${quiet})`);
+      problems.push(...cold.errors.map((error) => `console: ${error}`));
+    } finally {
+      await cold.context.close();
+    }
+    const warm = await launchAndLoad(profile, server.app, timeoutMs);
+    try {
+      if (warm.drawn.broken) problems.push(`warm: ${warm.drawn.broken.join(', ')}`);
+      const controlled = await warm.page
+        .evaluate(() => Boolean(navigator.serviceWorker?.controller))
+        .catch(() => false);
+      problems.push(...warm.errors.map((error) => `console (relaunch): ${error}`));
+      return {
+        coldMs: cold.drawn.at ?? null,
+        warmMs: warm.drawn.at ?? null,
+        coldFirstTickMs: cold.drawn.firstTick ?? null,
+        warmFirstTickMs: warm.drawn.firstTick ?? null,
+        warmFrom: controlled ? 'service worker' : 'HTTP cache',
+        idleBeforeRelaunch,
+        pictures: cold.drawn.pictures ?? 0,
+        problems,
+      };
+    } finally {
+      await warm.context.close();
+    }
   } finally {
-    await tracked.close();
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }

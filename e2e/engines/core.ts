@@ -1,8 +1,17 @@
 // The core that every engine must pass, at a phone's and a tablet's size: what a user sees and does.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectedField } from '../gear_layouts';
 import { gearPeriodsMs } from '../gear_periods';
-import { backControl, coveredClock, face, pushedPage, sceneLayer, settingsButton, shownGearTiles } from '../landmarks';
+import {
+  backControl,
+  coveredClock,
+  face,
+  pushedPage,
+  scene,
+  sceneLayer,
+  settingsButton,
+  shownGearTiles,
+} from '../landmarks';
 import { faceBox } from './compare';
 import { drawnLag, readTileTimings } from './gear_timing';
 import {
@@ -61,21 +70,39 @@ export async function wholeSceneShown(driver: EngineDriver): Promise<void> {
 
 const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
+/** What the probe saw go wrong on the page, or null where the page is not the app's (the probe is not there). */
+const pageFailures = () => (window as unknown as Partial<Probe>).__probe?.errors ?? null;
+
 export function coreSuite(engine: EngineName): void {
   const present = requireEngine(engine);
   (present ? describe : describe.skip).each(coreSizes)(`the clock in ${engine} at $width × $height`, (size) => {
     let driver: EngineDriver;
     let server: ProbedServer;
 
-    beforeAll(async () => {
-      server = await serveProbed();
+    // One browser for the sizes' tests; each test has a server, and so an origin, of its own: no worker,
+    // cache or history of another test's reaches it, and the tests stand alone in any order.
+    beforeAll(() => {
       driver = createDriver(engine);
+    });
+    beforeEach(async () => {
+      server = await serveProbed();
+      // A page before the app in the tab's history: a back too many leaves the app, and shows.
+      await driver.open('about:blank', size);
       await driver.open(server.url, size);
       await wholeSceneShown(driver);
     });
+    afterEach(async () => {
+      try {
+        // No console error, uncaught error, policy violation or failed request, whatever the test did.
+        const failures = await driver.evaluate(pageFailures);
+        if (failures !== null) expect(failures).toEqual([]);
+        expect(server.failed).toEqual([]);
+      } finally {
+        await server.close();
+      }
+    });
     afterAll(async () => {
       await driver?.close();
-      await server?.close();
     });
 
     it('draws the scene with every picture, the face square and centred', async () => {
@@ -177,6 +204,7 @@ export function coreSuite(engine: EngineName): void {
 
     it('opens Settings by its button at the first tap in full screen, and closes by Back, history and one Escape in full screen', async () => {
       const button = await centreOf(driver, settingsButton);
+      const gearsBefore = await readTileTimings(driver);
       await driver.evaluate(() => (window as unknown as Probe).__probe.watchFrames());
       await driver.tap(button.x, button.y);
       // Opened at the first tap, in full screen, its opening transition over.
@@ -203,26 +231,70 @@ export function coreSuite(engine: EngineName): void {
         expect(await driver.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
       }
 
+      // The screen is kept awake while Settings covers the clock, and after each way of closing it.
+      const keptAwake = async (when: string) => {
+        const events = await driver.evaluate(() => (window as unknown as Probe).__probe.wakeLock.events);
+        expect(
+          events.filter((event) => event === 'released by the page'),
+          when,
+        ).toEqual([]);
+        // A lock the browser let go (the page hidden a moment) is asked for again.
+        await waitFor(driver, () => (window as unknown as Probe).__probe.wakeLock.held() === 1);
+      };
+      await keptAwake('Settings open');
+
       const back = await centreOf(driver, backControl);
       await driver.tap(back.x, back.y);
       await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
+      await keptAwake('closed by Back');
 
       await driver.tap(button.x, button.y);
       await waitFor(driver, settingsOpen, coveredClock);
       await driver.evaluate(() => history.back());
       await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
+      await keptAwake('closed by history');
 
       await driver.tap(button.x, button.y);
       await waitFor(driver, settingsOpen, coveredClock);
+      await keptAwake('Settings open again');
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       await driver.press('Escape');
       await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
-      // Still at the clock, one entry deep: the press went back once.
-      expect(await driver.evaluate(() => history.state?.zarnithDepth ?? 0)).toBe(0);
+      // A back too many would land a moment later: give it two ticks of this page to come. A slow
+      // machine can only let it land later still and the test pass, never turn it red.
+      await driver.evaluate(() => (window as unknown as Partial<Probe>).__probe?.takeTicks());
+      await waitFor(
+        driver,
+        () => !(window as unknown as Partial<Probe>).__probe || (window as unknown as Probe).__probe.tickCount() >= 2,
+        undefined,
+        60_000,
+      );
+      // Still the app, at the clock's entry, showing the scene: the press went back once.
+      const after = await driver.evaluate(
+        (selector) => ({
+          url: location.href,
+          state: history.state as unknown,
+          scene: document.querySelector(selector) !== null,
+        }),
+        scene,
+      );
+      expect(after).toEqual({ url: server.url, state: { zarnithDepth: 0 }, scene: true });
+      await keptAwake('closed by Escape');
+      // The gears, still under Settings, turn again from their drivers' start once it is closed.
+      const gearsAfter = await readTileTimings(driver);
+      expect(gearsAfter.tiles).toHaveLength(gearsBefore.tiles.length);
+      gearsAfter.tiles.forEach((tile, index) => {
+        const before = gearsBefore.tiles[index]!;
+        expect(tile.duration, `tile ${index + 1}`).toBe(before.duration);
+        // The same start, as the engine keeps it (Chromium may give it back a rounding apart).
+        expect(tile.startTime, `tile ${index + 1}`).toBeCloseTo(before.startTime!, 2);
+      });
     });
 
     it('shows the whole scene again when reloaded with no network', async () => {
       await waitFor(driver, () => navigator.serviceWorker?.controller != null);
+      // What went wrong before the reload, which takes the probe's record with it.
+      expect(await driver.evaluate(pageFailures)).toEqual([]);
       server.goOffline();
       await reload(driver);
       await waitFor(
@@ -235,11 +307,6 @@ export function coreSuite(engine: EngineName): void {
       const pictures = await scenePictures(driver);
       expect(pictures.length).toBeGreaterThan(10);
       expect(pictures.filter((picture) => !picture.drawn)).toEqual([]);
-    });
-
-    it('reported no console error, uncaught error, policy violation or failed request', async () => {
-      expect(await driver.evaluate(() => (window as unknown as Probe).__probe.errors)).toEqual([]);
-      expect(server.failed).toEqual([]);
     });
   });
 }

@@ -6,6 +6,8 @@ export interface Probe {
   __probe: {
     errors: string[];
     scene: { firstTick: number | null; drawn: number | null; broken: string | null };
+    /** The stand-in screen wake lock: locks held now, and what was asked and let go, in order. */
+    wakeLock: { held(): number; events: string[] };
     holdTime(ms: number | null): void;
     holdGears(ms: number): void;
     holdHands(): void;

@@ -44,6 +44,37 @@
   }
   window.Date = HeldDate;
 
+  // A stand-in for the screen wake lock, in every engine alike (WebKitGTK refuses the real one): it
+  // grants a lock to a shown page, lets every lock go when the page is hidden, as browsers do, and
+  // records who asked and who let go.
+  const wakeLocks = [];
+  const wakeEvents = [];
+  const letGo = (lock, by) => {
+    if (lock.released) return;
+    lock.released = true;
+    wakeEvents.push(`released by the ${by}`);
+    lock.dispatchEvent(new Event('release'));
+  };
+  const standInWakeLock = {
+    request(type) {
+      wakeEvents.push(`requested ${type}`);
+      if (document.visibilityState !== 'visible') {
+        wakeEvents.push('refused: hidden');
+        return Promise.reject(new DOMException('The page is not visible', 'NotAllowedError'));
+      }
+      const lock = new EventTarget();
+      Object.assign(lock, { type, released: false, onrelease: null });
+      lock.release = async () => letGo(lock, 'page');
+      wakeLocks.push(lock);
+      wakeEvents.push('granted');
+      return Promise.resolve(lock);
+    },
+  };
+  Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => standInWakeLock });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') for (const lock of wakeLocks) letGo(lock, 'system');
+  });
+
   const secondHand = 'img[src="assets/images/second_hand2ke.png"]';
   const ticks = [];
   new MutationObserver((records) => {
@@ -109,6 +140,12 @@
     errors,
     /** Page times (ms since navigation) of the first tick and of the whole scene drawn; null until then. */
     scene,
+    wakeLock: {
+      /** How many locks are held now. */
+      held: () => wakeLocks.filter((lock) => !lock.released).length,
+      /** Every request, grant, refusal and release since the page began, in order. */
+      events: wakeEvents,
+    },
     /** Holds the wall clock at `ms` (epoch), or lets it run again with null. */
     holdTime(ms) {
       heldMs = ms;

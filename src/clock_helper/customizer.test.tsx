@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portraitGears } from '../gears/gear_tables';
-import { createFakeServices } from '../platform/fakes/services';
+import { HomePage } from '../home_page';
+import { createFakeServices, type FakeServices } from '../platform/fakes/services';
 import { animations } from '../test_setup';
 import { pressKey, renderWith } from '../test_support';
 import type { ClockModel } from './clock_model';
@@ -172,6 +173,53 @@ describe('ClockCustomizer', () => {
       await settle();
       // Shown again, each tile is where its driver has got to: the same start, not a new one.
       expect(drawn()).toEqual(expected);
+    }
+  });
+});
+
+describe('the screen kept awake', () => {
+  /** The app as main composes it: the clock page in the root's clock layer. */
+  function mountApp() {
+    const fakes = createFakeServices();
+    fakes.wallClock.setTime(new Date(2026, 11, 19, 22, 10, 30, 0));
+    const view = renderWith(fakes, <ClockCustomizer _clock={() => <HomePage />} />);
+    const settle = async () => {
+      for (let round = 0; round < 3; round++)
+        await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    const settingsOpen = () => view.container.querySelector('[data-page="pushed"]:not(.page-leaving)') !== null;
+    const open = async () => {
+      await act(() => void fireEvent.click(screen.getAllByRole('button', { name: 'Settings' })[0]!));
+      await settle();
+      expect(view.container.querySelector('[data-page="home"]')!.classList.contains('page-covered')).toBe(true);
+    };
+    return { fakes, view, settle, settingsOpen, open };
+  }
+
+  const ways: [string, (fakes: FakeServices, view: ReturnType<typeof mountApp>['view']) => void][] = [
+    [
+      'its back control',
+      (_, view) => void fireEvent.click(within(view.container as HTMLElement).getByRole('button', { name: 'Back' })),
+    ],
+    ['Escape', () => void pressKey('Escape')],
+    ['the browser’s back', (fakes) => fakes.history.userBack()],
+    ['leaving full screen', (fakes) => fakes.systemBars.leave()],
+  ];
+
+  it.each(ways)('while Settings covers the clock and after it is closed by %s, minutes on', async (_way, close) => {
+    const { fakes, view, settle, settingsOpen, open } = mountApp();
+    expect(fakes.wakeLock.calls).toEqual(['enable']);
+    for (let visit = 0; visit < 2; visit++) {
+      await open();
+      await act(() => fakes.wallClock.advance(90_000_000));
+      // Nothing but the clock page's teardown lets the lock go: not the page over it, nor its closing.
+      expect(fakes.wakeLock.calls).toEqual(['enable']);
+      await act(() => close(fakes, view));
+      await settle();
+      expect(settingsOpen()).toBe(false);
+      await act(() => fakes.wallClock.advance(90_000_000));
+      expect(fakes.wakeLock.calls).toEqual(['enable']);
+      expect(fakes.wakeLock.isOn).toBe(true);
     }
   });
 });

@@ -11,6 +11,10 @@ import { facePictures, gearPictures, picturePaths, pictures } from './pictures';
 const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 const IMAGES = join(PUBLIC, 'assets/images');
 
+// Each test decodes whole pictures (the dial's 2048 px AVIF among them): as long as an end-to-end test may
+// take, since a machine busy with other work makes them slow, never wrong.
+const decoding = { timeout: 300_000 };
+
 const PICTURES = pictures.map(({ file, format, side, clearCorners }) => [file, format, side, clearCorners] as const);
 
 async function rgba(file: string) {
@@ -36,7 +40,7 @@ async function massCentre(file: string) {
   return { x: sx / sum, y: sy / sum, w, h, aboveShare: above / sum };
 }
 
-describe('committed pictures', () => {
+describe('committed pictures', decoding, () => {
   it('are the ones the generator draws', () => {
     expect(Object.keys(BACKDROP_GEARS)).toEqual([...gearPictures]);
   });
@@ -108,7 +112,7 @@ const AVIFS: [string, number, boolean][] = [
   ...gearPictures.map((n): [string, number, boolean] => [`${n}_512.avif`, 512, true]),
 ];
 
-describe('AVIF files', () => {
+describe('AVIF files', decoding, () => {
   it.each(AVIFS)('%s is an AVIF of %i px square', async (name, size, clearCorners) => {
     const meta = await sharp(join(IMAGES, name)).metadata();
     expect([meta.format, meta.compression]).toEqual(['heif', 'av1']);
@@ -161,7 +165,7 @@ describe('AVIF files', () => {
   });
 });
 
-describe('density variants and icons', () => {
+describe('density variants and icons', decoding, () => {
   const VARIANTS: [string, number, 'clear' | 'opaque'][] = [
     ['assets/images/center_pin@2x.png', 20, 'clear'],
     ['assets/images/center_pin@3x.png', 30, 'clear'],

@@ -37,7 +37,8 @@ function get(url: string, headers: Record<string, string> = {}) {
   );
 }
 
-describe('the shared server', () => {
+// Real servers and sockets on loopback: as long as an end-to-end test may take on a busy machine.
+describe('the shared server', { timeout: 300_000 }, () => {
   it.each(['.htaccess', '_headers'])('answers %s, a file for other hosts, with a 404 never kept', async (path) => {
     const server = await serveApp({ root });
     try {

@@ -57,6 +57,32 @@ describe('browser wake lock', () => {
     expect(locks).toHaveLength(2);
   });
 
+  it('asks again when shown while the request made before it was hidden is still on its way, and is refused', async () => {
+    const answers: Array<{ resolve(lock: unknown): void; reject(failure: unknown): void }> = [];
+    const api = {
+      request: () =>
+        new Promise<never>((resolve, reject) => {
+          answers.push({ resolve: resolve as (lock: unknown) => void, reject });
+        }),
+    };
+    const visibility = new FakeVisibility(true);
+    const wakeLock = createBrowserWakeLock(api, visibility, new FakeLog());
+    void wakeLock.enable();
+    expect(answers).toHaveLength(1);
+    // Hidden and shown again before the browser answers: it refuses, the page being hidden when it looked.
+    visibility.set(false);
+    visibility.set(true);
+    answers[0]!.reject(new DOMException('hidden', 'NotAllowedError'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers).toHaveLength(2);
+    answers[1]!.resolve(Object.assign(new EventTarget(), { released: false, release: async () => undefined }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Held now: another sign of being shown asks nothing more.
+    visibility.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers).toHaveLength(2);
+  });
+
   it('releases the lock when disabled and stops asking', async () => {
     const { api, locks } = fakeApi();
     const visibility = new FakeVisibility(true);

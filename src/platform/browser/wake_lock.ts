@@ -40,10 +40,17 @@ export function createBrowserWakeLock(
   let wanted = false;
   let sentinel: ScreenLockSentinel | null = null;
   let pending: Promise<void> | null = null;
+  /**
+   * Asked again (the page shown, say) while a request was on its way: a refusal may then be for the page as
+   * it was when the browser looked, hidden, and not as it is.
+   */
+  let askedMeanwhile = false;
   let unsubscribe: (() => void) | null = null;
 
   const acquire = (): Promise<void> => {
+    if (pending) askedMeanwhile = true;
     if (!api || !wanted || sentinel || pending || !visibility.isVisible()) return pending ?? Promise.resolve();
+    askedMeanwhile = false;
     pending = api
       .request('screen')
       .then((lock) => {
@@ -61,6 +68,7 @@ export function createBrowserWakeLock(
       })
       .finally(() => {
         pending = null;
+        if (askedMeanwhile) void acquire();
       });
     return pending;
   };

@@ -34,6 +34,10 @@ export class FakeFrameClock implements FrameClock {
 /** Records the requests, in order, for tests. */
 export class FakeWakeLock implements WakeLock {
   readonly calls: Array<'enable' | 'disable'> = [];
+  /** Whether the screen is kept on now: the last request was to switch the lock on. */
+  get isOn(): boolean {
+    return this.calls.at(-1) === 'enable';
+  }
   enable(): Promise<void> {
     this.calls.push('enable');
     return Promise.resolve();

@@ -16,7 +16,7 @@ export default defineConfig({
           // The worker's logic runs with no DOM, and its tests read picture files.
           exclude: ['src/worker/**'],
           environment: 'happy-dom',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
 import { SwingDriver } from './clock_face/swing_driver';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
-import { createFakeServices } from './platform/fakes/services';
 import { PageActiveContext } from './shell/page_stack';
-import { animations, type RecordedAnimation } from './test_setup';
-import { renderWith } from './test_support';
+import { createFakeServices } from './testing/fake_services';
+import { animations, type RecordedAnimation } from './testing/setup';
+import { renderWith } from './testing/support';
 
 const handPictures: Record<string, string> = {
   'hand_minute_1k.png': 'minute',

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { ClockCustomizer } from './clock_helper/customizer';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
-import { createFakeServices, FakePageLoad } from './platform/fakes/services';
-import { FakeWallClock } from './platform/fakes/wall_clock';
-import { pressKey, renderWith } from './test_support';
+import { createFakeServices, FakePageLoad } from './testing/fake_services';
+import { FakeWallClock } from './testing/fake_wall_clock';
+import { pressKey, renderWith } from './testing/support';
 
 /** A page that loads when the test says so. */
 function pendingPageLoad() {

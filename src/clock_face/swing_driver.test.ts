@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/services';
+import { FakeFrameClock } from '../testing/fake_services';
 import { LinearMapping, SwingDriver } from './swing_driver';
 
 function driverAt(time = 0) {

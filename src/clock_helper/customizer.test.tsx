@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portraitGears } from '../gears/gear_tables';
-import { createFakeServices } from '../platform/fakes/services';
-import { animations } from '../test_setup';
-import { pressKey, renderWith } from '../test_support';
+import { createFakeServices } from '../testing/fake_services';
+import { animations } from '../testing/setup';
+import { pressKey, renderWith } from '../testing/support';
 import type { ClockModel } from './clock_model';
 import { type ClockBuilder, ClockCustomizer, orientationOf } from './customizer';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/services';
+import { FakeFrameClock } from '../testing/fake_services';
 import { forward, ReversedView, RotationDriver } from './rotation_driver';
 
 function started(periodMicros: number, frames = new FakeFrameClock(1000)) {

@@ -159,8 +159,9 @@ export interface PictureCheck {
 
 /**
  * Every platform service the app uses; the app reaches the browser through these only. Each has
- * its interface above (no DOM), the browser's implementation in browser/<name>.ts and its fake in
- * fakes/<name>.ts, gathered by browser/services.ts and fakes/services.ts.
+ * its interface above (no DOM); browser/services.ts gathers the browser's implementations, the
+ * small ones written out there and those with behaviour of their own in a file of theirs beside it.
+ * The tests' fakes are in src/testing/.
  */
 export interface Services {
   log: Log;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../fakes/services';
+import { FakeLog } from '../../testing/fake_services';
 import { createBrowserOfflineCache } from './offline_cache';
 
 const hour = 60 * 60 * 1000;

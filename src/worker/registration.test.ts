@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../../testing/fake_services';
-import { createBrowserOfflineCache } from './offline_cache';
+import { FakeLog } from '../testing/fake_services';
+import { createBrowserOfflineCache } from './registration';
 
 const hour = 60 * 60 * 1000;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,8 @@
-import { failureText, type Log } from '../services';
-import { browserLog } from './services';
+// The page's side of the offline copy: registering the worker beside it. It runs in the page, so it is
+// compiled with the page's code (tsconfig.json), never with the worker's (tsconfig.worker.json).
+
+import { browserLog } from '../platform/browser/services';
+import { failureText, type Log } from '../platform/services';
 
 /**
  * Keeps the app available with no network, and up to date when there is one. The entry point starts

@@ -15,7 +15,7 @@ import {
   storeSettingsFrom,
   storeUrlDefines,
 } from './build/store_config.ts';
-import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
+import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/pictures/picture_files.ts';
 import { cachedLaunchImages, launchImages } from './tools/artwork/launch.ts';
 
 // The store settings: a bad one stops the build here, with a message naming its variable.

@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { Picture } from '../pictures';
+import { Picture } from '../pictures/picture';
 import type { Services } from '../platform/services';
 import { ServicesContext } from '../shell/services_context';
 import type { LinearMapping } from './swing_driver';

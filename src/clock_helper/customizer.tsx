@@ -4,7 +4,7 @@ import { GearField } from '../gears/gear_field';
 import { type DriverName, type GearRow, landscapeGears, portraitGears } from '../gears/gear_tables';
 import { forward, ReversedView, RotationDriver, type TurnSource } from '../motion/rotation_driver';
 import { Settings } from '../pages/settings';
-import { Picture } from '../pictures';
+import { Picture } from '../pictures/picture';
 import type { Services, Size } from '../platform/services';
 import { AppFrame } from '../shell/app_frame';
 import { LayerShownContext } from '../shell/layer_shown';

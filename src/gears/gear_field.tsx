@@ -1,6 +1,6 @@
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TurnSource } from '../motion/rotation_driver';
-import { Picture } from '../pictures';
+import { Picture } from '../pictures/picture';
 import { LayerShownContext } from '../shell/layer_shown';
 import { PageActiveContext } from '../shell/page_stack';
 import type { GearRow } from './gear_tables';

@@ -1,4 +1,4 @@
-import type { Log } from './platform/services';
+import type { Log } from '../platform/services';
 
 // One set per log, and the app makes one log per page life: a reload starts afresh.
 const reported = new WeakMap<Log, Set<string>>();

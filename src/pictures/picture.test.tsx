@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { ClockCustomizer } from './clock_helper/customizer';
+import { ClockCustomizer } from '../clock_helper/customizer';
+import { createFakeServices, FakePageLoad } from '../testing/fake_services';
+import { FakeWallClock } from '../testing/fake_wall_clock';
+import { pressKey, renderWith } from '../testing/support';
+import { deferLimitMicros, Picture, whenLoadedOrAfter } from './picture';
 import { pictureFiles, wideFaceMedia } from './picture_files';
-import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
-import { createFakeServices, FakePageLoad } from './testing/fake_services';
-import { FakeWallClock } from './testing/fake_wall_clock';
-import { pressKey, renderWith } from './testing/support';
 
 /** A page that loads when the test says so. */
 function pendingPageLoad() {

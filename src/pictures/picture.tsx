@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { PageLoad, TimerHandle, WallClock } from '../platform/services';
+import { ServicesContext } from '../shell/services_context';
 import { reportFailedPicture, reportReplacedPicture } from './picture_failures';
 import { pictureFiles, wideFaceMedia } from './picture_files';
-import type { PageLoad, TimerHandle, WallClock } from './platform/services';
-import { ServicesContext } from './shell/services_context';
 
 /**
  * How a picture fills its place:

@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { AmPmSwing } from './clock_face/am_pm_swing';
 import { type HandStepping, steppingAnimation } from './clock_face/hand_steps';
-import type { LinearMapping } from './clock_face/swing_driver';
+import type { LinearMapping } from './motion/swing_driver';
 import { Picture } from './pictures/picture';
 import { PageActiveContext } from './shell/page_stack';
 

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
-import { SwingDriver } from './clock_face/swing_driver';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
+import { SwingDriver } from './motion/swing_driver';
 import { PageActiveContext } from './shell/page_stack';
 import { createFakeServices } from './testing/fake_services';
 import { animations, type RecordedAnimation } from './testing/setup';

@@ -97,6 +97,6 @@ describe('the import graph of src/', () => {
 
   it('holds in the platform layer only the interfaces and the browser’s adapters', () => {
     const files = allFiles(join(src, 'platform')).map((path) => relative(join(src, 'platform'), path));
-    expect(files.filter((path) => path !== 'services.ts' && !/^browser[\\/][^\\/]+$/.test(path))).toEqual([]);
+    expect(files.filter((path) => !/^(services(\.test)?\.ts|browser[\\/][^\\/]+)$/.test(path))).toEqual([]);
   });
 });

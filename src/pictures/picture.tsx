@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { Log, PageLoad, TimerHandle, WallClock } from '../platform/services';
+import { type Log, whenLoadedOrAfter } from '../platform/services';
 import { ServicesContext } from '../shell/services_context';
 import { pictureFiles, wideFaceMedia } from './picture_files';
 
@@ -28,33 +28,6 @@ interface PictureProps {
 
 /** How long a deferred picture waits at most for the page's load event. */
 export const deferLimitMicros = 2_000_000;
-
-/** Calls `listener` once, when the page has loaded or after `limitMicros`, whichever comes first; returns the cancel. */
-export function whenLoadedOrAfter(
-  pageLoad: PageLoad,
-  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'>,
-  limitMicros: number,
-  listener: () => void,
-): () => void {
-  let done = false;
-  let handle: TimerHandle | null = null;
-  let unsubscribe: (() => void) | null = null;
-  const stop = () => {
-    done = true;
-    if (handle !== null) timer.cancelTimer(handle);
-    unsubscribe?.();
-  };
-  const once = () => {
-    if (done) return;
-    stop();
-    listener();
-  };
-  unsubscribe = pageLoad.onLoaded(once);
-  // Loaded already: the listener has run.
-  if (done) return stop;
-  handle = timer.setTimer(limitMicros, once);
-  return stop;
-}
 
 // One set per log, and the app makes one log per page life: a reload starts afresh.
 const reported = new WeakMap<Log, Set<string>>();

@@ -114,6 +114,36 @@ export interface PageLoad {
   onLoaded(listener: () => void): () => void;
 }
 
+/**
+ * Calls `listener` once, when the page has loaded or after `limitMicros`, whichever comes first; returns
+ * the cancel. For work that must not compete with the first pictures, nor wait for one that stalls.
+ */
+export function whenLoadedOrAfter(
+  pageLoad: PageLoad,
+  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'>,
+  limitMicros: number,
+  listener: () => void,
+): () => void {
+  let done = false;
+  let handle: TimerHandle | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const stop = () => {
+    done = true;
+    if (handle !== null) timer.cancelTimer(handle);
+    unsubscribe?.();
+  };
+  const once = () => {
+    if (done) return;
+    stop();
+    listener();
+  };
+  unsubscribe = pageLoad.onLoaded(once);
+  // Loaded already: the listener has run.
+  if (done) return stop;
+  handle = timer.setTimer(limitMicros, once);
+  return stop;
+}
+
 /** Opens web addresses outside the app. */
 export interface UrlOpener {
   /** Whether `url` can be opened at all; answers true or false. */

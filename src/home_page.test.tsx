@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handAngles } from './clock_face/face_math';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
 import { SwingDriver } from './motion/swing_driver';
-import { PageActiveContext } from './shell/page_stack';
+import { ViewShown } from './shell/view_shown';
 import { createFakeServices } from './testing/fake_services';
 import { animations, type RecordedAnimation } from './testing/setup';
 import { renderWith } from './testing/support';
@@ -248,17 +248,17 @@ describe('HomePage', () => {
     const createdAt = fakes.frameClock.time;
     const view = renderWith(
       fakes,
-      <PageActiveContext.Provider value={false}>
+      <ViewShown when={false}>
         <HomePage />
-      </PageActiveContext.Provider>,
+      </ViewShown>,
     );
     expect(handAnimations()).toEqual([]);
     await act(() => fakes.wallClock.advance(2_750_000));
     expect(handAnimations()).toEqual([]);
     view.rerender(
-      <PageActiveContext.Provider value={true}>
+      <ViewShown when={true}>
         <HomePage />
-      </PageActiveContext.Provider>,
+      </ViewShown>,
     );
     expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', createdAt - 250]]);
     const second = handAnimations().find((record) => record.hand === 'second')!;

@@ -15,7 +15,7 @@ import {
   storeSettingsFrom,
   storeUrlDefines,
 } from './build/store_config.ts';
-import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/picture_files.ts';
+import { narrowFaceMedia, pictureFiles, wideFaceMedia } from './src/pictures/picture_files.ts';
 import { cachedLaunchImages, launchImages } from './tools/artwork/launch.ts';
 
 // The store settings: a bad one stops the build here, with a message naming its variable.
@@ -275,7 +275,7 @@ const webManifest = {
 /**
  * What makes the app installable and offline: manifest.webmanifest, which each page names (relative, so
  * it is found in any folder), and sw.js, our worker (src/worker/sw.ts, registered by
- * src/platform/browser/offline_cache.ts) with the list of the files it keeps: each file's revision,
+ * src/worker/registration.ts) with the list of the files it keeps: each file's revision,
  * digest and role (build/file_roles.ts), made from the files written, the manifest's too.
  */
 function offlineCopy(): Plugin {

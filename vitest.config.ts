@@ -13,10 +13,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}'],
-          // The worker's logic runs with no DOM, and its tests read picture files.
+          // The worker's logic runs with no DOM, and its tests read picture files; its registration is handed
+          // the browser it registers in, so it needs no DOM of the tests' either.
           exclude: ['src/worker/**'],
           environment: 'happy-dom',
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

@@ -1,6 +1,6 @@
 // Which files of the build the clock cannot run offline without, decided at build time: the worker
 // gets each file's role in its list, and so carries no table of pictures of its own.
-import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/picture_files';
+import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/pictures/picture_files';
 import type { FileRole } from '../src/worker/offline_files';
 
 const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));

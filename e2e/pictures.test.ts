@@ -1,7 +1,7 @@
 // Which file of each picture the browser takes, and when the backdrop's gears arrive.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { narrowFaceMedia, wideFaceMedia } from '../src/picture_files';
+import { narrowFaceMedia, wideFaceMedia } from '../src/pictures/picture_files';
 import { facePictures } from '../tools/artwork/pictures';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
 import { shownGearPictures } from './landmarks';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { pictureFiles } from '../src/picture_files';
+import { pictureFiles } from '../src/pictures/picture_files';
 import { picturePaths } from '../tools/artwork/pictures';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
 import { pushedPage, settingsButton } from './landmarks';

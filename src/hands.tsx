@@ -1,9 +1,9 @@
 import { Component, createRef } from 'preact';
 import { AmPmSwing } from './clock_face/am_pm_swing';
 import { type HandStepping, steppingAnimation } from './clock_face/hand_steps';
-import type { LinearMapping } from './clock_face/swing_driver';
-import { Picture } from './pictures';
-import { PageActiveContext } from './shell/page_stack';
+import type { LinearMapping } from './motion/swing_driver';
+import { Picture } from './pictures/picture';
+import { ViewShownContext } from './shell/view_shown';
 
 /**
  * One hand: its picture at natural size in the face box, turned by `angle`
@@ -25,7 +25,7 @@ interface HandProps {
 // minute: a hand whose angle and anchoring stay the same is not rendered again.
 // Every layer of the face skips re-renders this one way, by shouldComponentUpdate.
 class Hand extends Component<HandProps> {
-  static override contextType = PageActiveContext;
+  static override contextType = ViewShownContext;
   declare context: boolean;
 
   private layer = createRef<HTMLDivElement>();

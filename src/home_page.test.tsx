@@ -1,11 +1,11 @@
 import { act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SwingDriver } from './clock_face/swing_driver';
 import { amPmHandController, HomePage, radiansPerTick } from './home_page';
-import { createFakeServices } from './platform/fakes/services';
-import { PageActiveContext } from './shell/page_stack';
-import { animations, type RecordedAnimation } from './test_setup';
-import { renderWith } from './test_support';
+import { SwingDriver } from './motion/swing_driver';
+import { ViewShown } from './shell/view_shown';
+import { createFakeServices } from './testing/fake_services';
+import { animations, type RecordedAnimation } from './testing/setup';
+import { renderWith } from './testing/support';
 
 const handPictures: Record<string, string> = {
   'hand_minute_1k.png': 'minute',
@@ -262,17 +262,17 @@ describe('HomePage', () => {
     const createdAt = fakes.frameClock.time;
     const view = renderWith(
       fakes,
-      <PageActiveContext.Provider value={false}>
+      <ViewShown when={false}>
         <HomePage />
-      </PageActiveContext.Provider>,
+      </ViewShown>,
     );
     expect(handAnimations()).toEqual([]);
     await act(() => fakes.wallClock.advance(2_750_000));
     expect(handAnimations()).toEqual([]);
     view.rerender(
-      <PageActiveContext.Provider value={true}>
+      <ViewShown when={true}>
         <HomePage />
-      </PageActiveContext.Provider>,
+      </ViewShown>,
     );
     expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([['second', createdAt - 250]]);
     const second = handAnimations().find((record) => record.hand === 'second')!;

@@ -1,9 +1,9 @@
 import { Component } from 'preact';
 import { faceSide, handAngles, type Meridiem, meridiemOf, spokenTime } from './clock_face/face_math';
 import { secondHandStepping } from './clock_face/hand_steps';
-import { LinearMapping, SwingDriver } from './clock_face/swing_driver';
 import { type Anchor, type Tick, TickChain } from './clock_face/tick_chain';
 import { customHand, customHandAmPm, stud } from './hands';
+import { LinearMapping, SwingDriver } from './motion/swing_driver';
 import type { Services, TimeSnapshot } from './platform/services';
 import { ServicesContext } from './shell/services_context';
 

@@ -1,9 +1,9 @@
 import { render } from 'preact';
 import { ClockCustomizer } from './clock_helper/customizer';
 import { HomePage } from './home_page';
-import { createBrowserOfflineCache } from './platform/browser/offline_cache';
 import { createBrowserServices } from './platform/browser/services';
 import { ServicesContext } from './shell/services_context';
+import { createBrowserOfflineCache } from './worker/registration';
 import './styles.css';
 
 /** Starts the clock: Preact renders the root, with its clock builder, into the page. */

@@ -5,12 +5,16 @@ import { describe, expect, it } from 'vitest';
 // The app's import graph between units: each folder under src/ is one unit, each file at src/'s top is one.
 const src = new URL('../src/', import.meta.url).pathname;
 
-function sourceFiles(dir: string): string[] {
+function allFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    return entry.isDirectory() ? allFiles(path) : [path];
   });
+}
+
+/** The app's code and the tests' helpers: every script that is not itself a test. */
+function sourceFiles(dir: string): string[] {
+  return allFiles(dir).filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path));
 }
 
 function unitOf(file: string): string {
@@ -84,5 +88,15 @@ describe('the import graph of src/', () => {
 
   it('keeps the platform layer below every feature', () => {
     expect([...(unitGraph().get('platform/') ?? [])]).toEqual([]);
+  });
+
+  it('keeps the tests’ fakes and helpers out of the app', () => {
+    const importers = [...unitGraph()].filter(([from, targets]) => from !== 'testing/' && targets.has('testing/'));
+    expect(importers.map(([from]) => from)).toEqual([]);
+  });
+
+  it('holds in the platform layer only the interfaces and the browser’s adapters', () => {
+    const files = allFiles(join(src, 'platform')).map((path) => relative(join(src, 'platform'), path));
+    expect(files.filter((path) => !/^(services(\.test)?\.ts|browser[\\/][^\\/]+)$/.test(path))).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { Component, createRef } from 'preact';
-import { Picture } from '../pictures';
+import type { LinearMapping } from '../motion/swing_driver';
+import { Picture } from '../pictures/picture';
 import type { Services } from '../platform/services';
 import { ServicesContext } from '../shell/services_context';
-import type { LinearMapping } from './swing_driver';
 
 export const amPmPicture = 'assets/images/hand_ampm.png';
 

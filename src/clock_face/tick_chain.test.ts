@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/services';
-import { FakeWallClock } from '../platform/fakes/wall_clock';
+import { FakeFrameClock } from '../testing/fake_services';
+import { FakeWallClock } from '../testing/fake_wall_clock';
 import { type Tick, TickChain } from './tick_chain';
 
 const at = (second: number, ms: number) => new Date(2026, 11, 19, 10, 15, second, ms);

@@ -27,17 +27,34 @@ describe('ClockModel', () => {
     model.removeListener(boundListener(owner, owner.onChange));
     model.notifyListeners();
     expect(owner.count).toBe(1);
-    expect(model.listenerCount).toBe(0);
     // Other owners and other methods stay apart.
     expect(boundListener(new Owner(), owner.onChange)).not.toBe(boundListener(owner, owner.onChange));
   });
 
-  it('refuses to be used after release', () => {
+  it('tells every listener once, in the order they came, even one removed by another while they are told', () => {
     const model = new ClockModel();
-    model.addListener(() => undefined);
+    const told: string[] = [];
+    const second = () => told.push('second');
+    model.addListener(() => {
+      told.push('first');
+      model.removeListener(second);
+    });
+    model.addListener(second);
+    model.addListener(() => told.push('third'));
+    model.notifyListeners();
+    expect(told).toEqual(['first', 'second', 'third']);
+    model.notifyListeners();
+    expect(told.slice(3)).toEqual(['first', 'third']);
+  });
+
+  it('refuses to be used after release, and tells nobody', () => {
+    const model = new ClockModel();
+    const listener = vi.fn();
+    model.addListener(listener);
     model.release();
-    expect(model.released).toBe(true);
-    expect(model.listenerCount).toBe(0);
     expect(() => model.notifyListeners()).toThrow('ClockModel used after release');
+    expect(() => model.addListener(listener)).toThrow('ClockModel used after release');
+    expect(() => model.removeListener(listener)).toThrow('ClockModel used after release');
+    expect(listener).not.toHaveBeenCalled();
   });
 });

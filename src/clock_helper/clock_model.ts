@@ -41,17 +41,9 @@ export class ClockModel {
     for (const listener of [...this.live()]) listener();
   }
 
-  get listenerCount(): number {
-    return this.listeners?.length ?? 0;
-  }
-
   /** Drops the listeners; the model is not to be used afterwards. */
   release(): void {
     this.listeners = null;
-  }
-
-  get released(): boolean {
-    return this.listeners === null;
   }
 
   private live(): Listener[] {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { portraitGears } from '../gears/gear_tables';
 import { HomePage } from '../home_page';
-import { createFakeServices, type FakeServices } from '../platform/fakes/services';
-import { animations } from '../test_setup';
-import { pressKey, renderWith } from '../test_support';
+import { createFakeServices, type FakeServices } from '../testing/fake_services';
+import { animations } from '../testing/setup';
+import { pressKey, renderWith } from '../testing/support';
 import type { ClockModel } from './clock_model';
 import { type ClockBuilder, ClockCustomizer, orientationOf } from './customizer';
 
@@ -48,20 +48,18 @@ describe('ClockCustomizer', () => {
     vi.restoreAllMocks();
   });
 
-  it('listens to its model, hides the bars once and starts the three drivers at their periods by its first render', () => {
-    const { fakes, root, builder, model } = mountRoot();
-    expect(model().listenerCount).toBe(1);
+  it('hides the bars once and starts the three drivers at their periods by its first render', () => {
+    const { fakes, root, builder } = mountRoot();
     expect(fakes.systemBars.calls).toEqual(['hideAll']);
     expect(builder).toHaveBeenCalledTimes(1);
     const drivers = [root().gearController42, root().gearController62, root().gearController22];
     expect(drivers.map((driver) => driver.periodMicros)).toEqual([42_000_000, 62_000_000, 22_000_000]);
     expect(drivers.map((driver) => driver.startTime)).toEqual([0, 0, 0]);
-    expect(drivers.map((driver) => driver.value)).toEqual([0, 0, 0]);
+    expect(drivers.map((driver) => driver.steppedValue)).toEqual([0, 0, 0]);
   });
 
-  it('re-renders once per frame however many notifications came before it', async () => {
+  it('listens to its model: re-renders once per frame however many notifications came before it', async () => {
     const { builder, model } = mountRoot();
-    expect(model().listenerCount).toBe(1);
     await act(() => model().notifyListeners());
     expect(builder).toHaveBeenCalledTimes(2);
     await act(() => {
@@ -106,10 +104,10 @@ describe('ClockCustomizer', () => {
       `rotate(${1 - drivers[2]!.steppedValueAt(10_500)}turn)`,
     ]);
     fakes.frameClock.time = 70_500;
-    expect(drivers[0]!.value).toBeCloseTo(0.25, 12);
+    expect(drivers[0]!.steppedValue).toBeCloseTo(0.25, 12);
     await act(() => fakes.reducedMotion.set(false));
     expect(drivers.map((driver) => driver.held)).toEqual([false, false, false]);
-    expect(drivers[0]!.value).toBeCloseTo(0.25, 12);
+    expect(drivers[0]!.steppedValue).toBeCloseTo(0.25, 12);
     expect(tileTransforms().every((transform) => transform === '')).toBe(true);
   });
 
@@ -124,14 +122,14 @@ describe('ClockCustomizer', () => {
     expect(new Set(transforms)).toEqual(new Set(['rotate(0turn)', 'rotate(1turn)']));
   });
 
-  it('at teardown removes its listener and releases the model, leaving the drivers running', () => {
+  it('at teardown releases the model and stops following the motion preference, leaving the drivers running', () => {
     const { view, model, root, fakes } = mountRoot();
     const drivers = root();
     view.unmount();
-    expect(model().released).toBe(true);
+    expect(() => model().notifyListeners()).toThrow('ClockModel used after release');
     expect(fakes.reducedMotion.listenerCount).toBe(0);
     fakes.frameClock.time = 21_000;
-    expect(drivers.gearController42.value).toBeCloseTo(0.5, 12);
+    expect(drivers.gearController42.steppedValue).toBeCloseTo(0.5, 12);
   });
 
   it('turns the shown field’s gears on the compositor from their drivers’ start, and none while Settings covers them', async () => {

@@ -4,12 +4,12 @@ import { GearField } from '../gears/gear_field';
 import { type DriverName, type GearRow, landscapeGears, portraitGears } from '../gears/gear_tables';
 import { forward, ReversedView, RotationDriver, type TurnSource } from '../motion/rotation_driver';
 import { Settings } from '../pages/settings';
-import { Picture } from '../pictures';
+import { Picture } from '../pictures/picture';
 import type { Services, Size } from '../platform/services';
 import { AppFrame } from '../shell/app_frame';
-import { LayerShownContext } from '../shell/layer_shown';
 import { usePageStack } from '../shell/page_stack';
 import { ServicesContext, useServices } from '../shell/services_context';
+import { ViewShown } from '../shell/view_shown';
 import { boundListener, ClockModel } from './clock_model';
 
 /** What the scene shows in its clock layer, given the root's model. */
@@ -155,7 +155,7 @@ export function OrientationSwitch({ values }: { values: SceneValues }) {
     <main class="scene" data-orientation={orientation}>
       {paintOrder.map((name) => (
         <div key={name} class="scene-layer" data-layer={name} hidden={!shown.has(name)}>
-          <LayerShownContext.Provider value={shown.has(name)}>{values[name]}</LayerShownContext.Provider>
+          <ViewShown when={shown.has(name)}>{values[name]}</ViewShown>
         </div>
       ))}
     </main>

@@ -1,8 +1,7 @@
-import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TurnSource } from '../motion/rotation_driver';
-import { Picture } from '../pictures';
-import { LayerShownContext } from '../shell/layer_shown';
-import { PageActiveContext } from '../shell/page_stack';
+import { Picture } from '../pictures/picture';
+import { useViewShown } from '../shell/view_shown';
 import type { GearRow } from './gear_tables';
 
 interface GearTileProps {
@@ -24,13 +23,12 @@ const px = (value: number | undefined) => (value === undefined ? undefined : `${
  */
 export function GearTile({ picture, side, turn, anchor }: GearTileProps) {
   const box = useRef<HTMLDivElement>(null);
-  const shown = useContext(LayerShownContext);
-  const pageActive = useContext(PageActiveContext);
+  const shown = useViewShown();
   const driver = turn.driver;
   const [, setVersion] = useState(0);
   useLayoutEffect(() => driver.onChange(() => setVersion((version) => version + 1)), [driver]);
   const held = driver.held;
-  const moving = shown && pageActive && !held;
+  const moving = shown && !held;
   const startTime = driver.startTime;
 
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type GearRow, landscapeGears, portraitGears, tileRect } from './gear_tables';
+import { type GearRow, landscapeGears, portraitGears } from './gear_tables';
 
 const count = (rows: readonly GearRow[], driver: string, direction?: string) =>
   rows.filter((row) => row.driver === driver && (!direction || row.direction === direction)).length;
@@ -31,19 +31,5 @@ describe('gear tables', () => {
     expect(paths(landscapeGears).size).toBe(7);
     expect(paths(portraitGears).has('assets/images/circle_24_512.png')).toBe(false);
     expect(landscapeGears[7]!.picture).toBe('assets/images/circle_24_512.png');
-  });
-
-  it.each([
-    { rows: portraitGears, tile: 10, size: [400, 800], rect: [230, 640] },
-    { rows: portraitGears, tile: 2, size: [400, 800], rect: [-70, -50] },
-    { rows: portraitGears, tile: 1, size: [400, 800], rect: [80, 0] },
-    { rows: landscapeGears, tile: 1, size: [800, 400], rect: [560, 120] },
-    { rows: landscapeGears, tile: 2, size: [800, 400], rect: [600, -20] },
-    { rows: landscapeGears, tile: 11, size: [800, 400], rect: [-80, 240] },
-    // A screen smaller than the tile keeps the tile's full side.
-    { rows: portraitGears, tile: 10, size: [100, 100], rect: [-70, -60] },
-  ])('tile $tile on $size.0 × $size.1 stands at $rect', ({ rows, tile, size, rect }) => {
-    const row = rows[tile - 1]!;
-    expect(tileRect(row, size[0]!, size[1]!)).toEqual({ x: rect[0], y: rect[1], width: row.side, height: row.side });
   });
 });

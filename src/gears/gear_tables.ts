@@ -188,17 +188,3 @@ export const landscapeGears: readonly GearRow[] = [
     direction: 'forward',
   },
 ];
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Where a row's box stands on a field of `width` × `height`. */
-export function tileRect(row: GearRow, width: number, height: number): Rect {
-  const x = row.left !== undefined ? row.left : width - row.right! - row.side;
-  const y = row.top !== undefined ? row.top : height - row.bottom! - row.side;
-  return { x, y, width: row.side, height: row.side };
-}

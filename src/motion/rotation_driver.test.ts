@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/services';
+import { FakeFrameClock } from '../testing/fake_services';
 import { forward, ReversedView, RotationDriver } from './rotation_driver';
 
 function started(periodMicros: number, frames = new FakeFrameClock(1000)) {
@@ -9,31 +9,31 @@ function started(periodMicros: number, frames = new FakeFrameClock(1000)) {
 }
 
 describe('RotationDriver', () => {
-  it('climbs linearly and drops to 0 at each whole period', () => {
+  it('climbs and drops to 0 at each whole period', () => {
     const { driver } = started(42_000_000);
     const start = 1000;
-    expect(driver.valueAt(start)).toBe(0);
-    expect(driver.valueAt(start + 21_000)).toBeCloseTo(0.5, 12);
-    expect(driver.valueAt(start + 41_999)).toBeGreaterThan(0.9999);
-    expect(driver.valueAt(start + 42_000)).toBe(0);
-    expect(driver.valueAt(start + 42_000 * 5 + 10_500)).toBeCloseTo(0.25, 9);
+    expect(driver.steppedValueAt(start)).toBe(0);
+    expect(driver.steppedValueAt(start + 21_000)).toBeCloseTo(0.5, 12);
+    expect(driver.steppedValueAt(start + 41_999)).toBeCloseTo(1259 / 1260, 12);
+    expect(driver.steppedValueAt(start + 42_000)).toBe(0);
+    expect(driver.steppedValueAt(start + 42_000 * 5 + 10_500)).toBeCloseTo(0.25, 9);
   });
 
   it('is 0 until started and never negative for frames before the start', () => {
     const frames = new FakeFrameClock(500);
     const driver = new RotationDriver(22_000_000, frames);
-    expect(driver.value).toBe(0);
+    expect(driver.steppedValue).toBe(0);
     driver.repeat();
-    expect(driver.valueAt(0)).toBeGreaterThanOrEqual(0);
-    expect(driver.valueAt(0)).toBeLessThan(1);
+    expect(driver.steppedValueAt(0)).toBeGreaterThanOrEqual(0);
+    expect(driver.steppedValueAt(0)).toBeLessThan(1);
   });
 
   it('gives the three drivers one time base', () => {
     const frames = new FakeFrameClock(0);
     const drivers = [42_000_000, 62_000_000, 22_000_000].map((period) => new RotationDriver(period, frames));
     for (const driver of drivers) driver.repeat();
-    frames.time = 100_000; // t = 100 s
-    expect(drivers.map((driver) => driver.value)).toEqual(
+    frames.time = 100_000; // t = 100 s, a whole step of each
+    expect(drivers.map((driver) => driver.steppedValue)).toEqual(
       [(100 / 42) % 1, (100 / 62) % 1, (100 / 22) % 1].map((value) => expect.closeTo(value, 12)),
     );
   });
@@ -66,7 +66,6 @@ describe('RotationDriver steps', () => {
   ])('holds the value of its last step %s', (_, elapsed, value) => {
     const { driver } = started(22_000_000);
     expect(driver.steppedValueAt(1000 + elapsed)).toBeCloseTo(value, 12);
-    expect(driver.steppedValueAt(1000 + elapsed)).toBeLessThanOrEqual(driver.valueAt(1000 + elapsed) + 1e-12);
   });
 });
 
@@ -80,14 +79,14 @@ describe('holding a driver', () => {
     driver.hold();
     expect(driver.held).toBe(true);
     frames.time += 60_000;
-    expect(driver.value).toBeCloseTo(0.25, 12);
+    expect(driver.steppedValue).toBeCloseTo(0.25, 12);
     driver.release();
     driver.release();
     expect(driver.held).toBe(false);
-    expect(driver.value).toBeCloseTo(0.25, 12);
+    expect(driver.steppedValue).toBeCloseTo(0.25, 12);
     expect(driver.startTime).toBe(1000 + 60_000);
     frames.time += 10_500;
-    expect(driver.value).toBeCloseTo(0.5, 12);
+    expect(driver.steppedValue).toBeCloseTo(0.5, 12);
     expect(changes).toHaveBeenCalledTimes(2);
   });
 
@@ -103,12 +102,10 @@ describe('turn sources', () => {
     const { driver, frames } = started(62_000_000);
     const reversed = new ReversedView(driver);
     const ahead = forward(driver);
-    expect(reversed.value).toBe(1);
+    expect([ahead.steppedValue, reversed.steppedValue]).toEqual([0, 1]);
     frames.time = 1000 + 15_500;
-    expect(ahead.value).toBeCloseTo(0.25, 12);
-    expect(reversed.value).toBeCloseTo(0.75, 12);
-    // Opposite senses: θ and 2π − θ.
-    expect(2 * Math.PI * reversed.value).toBeCloseTo(2 * Math.PI - 2 * Math.PI * ahead.value, 12);
+    expect(ahead.steppedValue).toBeCloseTo(0.25, 12);
+    expect(reversed.steppedValue).toBeCloseTo(0.75, 12);
     frames.time = 1000 + 15_500 + 10;
     expect(ahead.steppedValue).toBeCloseTo(465 / 1860, 12);
     expect(reversed.steppedValue).toBeCloseTo(1 - 465 / 1860, 12);

@@ -8,8 +8,8 @@ import type { FrameClock } from '../platform/services';
 export const gearStepsPerSecond = 30;
 
 /**
- * A repeating animation from 0 to 1 over its period, forever forward. Its value
- * is a function of the frame time alone, so late or skipped frames never change
+ * A repeating animation from 0 to 1 over its period, forever forward, in whole
+ * steps. Its value is a function of the frame time alone, so late or skipped frames never change
  * its speed. Views draw it with compositor animations that share `startTime`.
  *
  * It can be held: the value stands still where it was, and on release it goes
@@ -70,22 +70,12 @@ export class RotationDriver {
     return () => this.listeners.delete(listener);
   }
 
-  /** The value at frame time `time` (ms): the fractional part of t / P, never negative. */
-  valueAt(time: number): number {
-    if (this.started === null) return 0;
-    return fraction(this.elapsedAt(time) / this.periodMs);
-  }
-
   /** The value at the last step at or before `time`: what the stepped compositor animation shows. */
   steppedValueAt(time: number): number {
     if (this.started === null) return 0;
     const steps = this.stepsPerPeriod;
     const step = Math.floor((this.elapsedAt(time) * steps) / this.periodMs);
     return (((step % steps) + steps) % steps) / steps;
-  }
-
-  get value(): number {
-    return this.valueAt(this.frameSource.now());
   }
 
   get steppedValue(): number {
@@ -101,17 +91,10 @@ export class RotationDriver {
   }
 }
 
-function fraction(x: number): number {
-  const rest = x % 1;
-  return rest < 0 ? rest + 1 : rest;
-}
-
 /** What turns a gear tile: a driver forward (clockwise) or a reversed view of one. */
 export interface TurnSource {
   readonly driver: RotationDriver;
-  /** Turns at the driver's value v: v forward, 1 − v reversed. */
-  readonly value: number;
-  /** The same at the driver's last step. */
+  /** Turns at the driver's last step, whose value is v: v forward, 1 − v reversed. */
   readonly steppedValue: number;
   /** The turns at the start and the end of one period, for the compositor animation. */
   readonly keyframes: readonly [number, number];
@@ -121,9 +104,6 @@ export interface TurnSource {
 export function forward(driver: RotationDriver): TurnSource {
   return {
     driver,
-    get value() {
-      return driver.value;
-    },
     get steppedValue() {
       return driver.steppedValue;
     },
@@ -135,9 +115,6 @@ export function forward(driver: RotationDriver): TurnSource {
 export class ReversedView implements TurnSource {
   readonly keyframes = [1, 0] as const;
   constructor(readonly driver: RotationDriver) {}
-  get value(): number {
-    return 1 - this.driver.value;
-  }
   get steppedValue(): number {
     return 1 - this.driver.steppedValue;
   }

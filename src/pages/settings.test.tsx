@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createFakeServices, FakeUrlOpener } from '../platform/fakes/services';
 import { AppFrame } from '../shell/app_frame';
 import { usePageStack } from '../shell/page_stack';
-import { renderWith } from '../test_support';
+import { createFakeServices, FakeUrlOpener } from '../testing/fake_services';
+import { renderWith } from '../testing/support';
 import { _launchURL, Settings, shareText } from './settings';
 import { appPageUrl, developerPageUrl } from './store_urls';
 

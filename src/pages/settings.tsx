@@ -1,4 +1,4 @@
-import { Picture } from '../pictures';
+import { Picture } from '../pictures/picture';
 import type { ShareFacility, UrlOpener } from '../platform/services';
 import { usePageStack } from '../shell/page_stack';
 import { useServices } from '../shell/services_context';

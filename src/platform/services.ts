@@ -114,6 +114,36 @@ export interface PageLoad {
   onLoaded(listener: () => void): () => void;
 }
 
+/**
+ * Calls `listener` once, when the page has loaded or after `limitMicros`, whichever comes first; returns
+ * the cancel. For work that must not compete with the first pictures, nor wait for one that stalls.
+ */
+export function whenLoadedOrAfter(
+  pageLoad: PageLoad,
+  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'>,
+  limitMicros: number,
+  listener: () => void,
+): () => void {
+  let done = false;
+  let handle: TimerHandle | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const stop = () => {
+    done = true;
+    if (handle !== null) timer.cancelTimer(handle);
+    unsubscribe?.();
+  };
+  const once = () => {
+    if (done) return;
+    stop();
+    listener();
+  };
+  unsubscribe = pageLoad.onLoaded(once);
+  // Loaded already: the listener has run.
+  if (done) return stop;
+  handle = timer.setTimer(limitMicros, once);
+  return stop;
+}
+
 /** Opens web addresses outside the app. */
 export interface UrlOpener {
   /** Whether `url` can be opened at all; answers true or false. */
@@ -159,8 +189,9 @@ export interface PictureCheck {
 
 /**
  * Every platform service the app uses; the app reaches the browser through these only. Each has
- * its interface above (no DOM), the browser's implementation in browser/<name>.ts and its fake in
- * fakes/<name>.ts, gathered by browser/services.ts and fakes/services.ts.
+ * its interface above (no DOM); browser/services.ts gathers the browser's implementations, the
+ * small ones written out there and those with behaviour of their own in a file of theirs beside it.
+ * The tests' fakes are in src/testing/.
  */
 export interface Services {
   log: Log;

@@ -1,14 +1,14 @@
 import { act, fireEvent, within } from '@testing-library/preact';
-import { useContext } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { elsewhere, type FakeEntry, FakePageHistory } from '../platform/fakes/page_history';
-import { createFakeServices } from '../platform/fakes/services';
-import { pressKey, renderWith } from '../test_support';
+import { elsewhere, type FakeEntry, FakePageHistory } from '../testing/fake_page_history';
+import { createFakeServices } from '../testing/fake_services';
+import { pressKey, renderWith } from '../testing/support';
 import { AppFrame } from './app_frame';
-import { PageActiveContext, type PageStack, usePageStack } from './page_stack';
+import { type PageStack, usePageStack } from './page_stack';
+import { useViewShown } from './view_shown';
 
 function ActiveProbe({ name }: { name: string }) {
-  const active = useContext(PageActiveContext);
+  const active = useViewShown();
   return <span data-testid={name}>{active ? 'active' : 'covered'}</span>;
 }
 

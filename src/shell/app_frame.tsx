@@ -1,8 +1,9 @@
 import { Component, type ComponentChild, createRef, type RefObject } from 'preact';
 import type { Services } from '../platform/services';
 import { Notice } from './notice';
-import { PageActiveContext, type PageStack, PageStackContext } from './page_stack';
+import { type PageStack, PageStackContext } from './page_stack';
 import { ServicesContext } from './services_context';
+import { ViewShown } from './view_shown';
 
 interface PushedPage {
   id: number;
@@ -167,7 +168,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
       <PageStackContext.Provider value={this.stack}>
         <div class="app-frame">
           <div class={coveredBelow(-1) ? 'page page-covered' : 'page'} data-page="home">
-            <PageActiveContext.Provider value={!coveredBelow(-1)}>{this.props.home}</PageActiveContext.Provider>
+            <ViewShown when={!coveredBelow(-1)}>{this.props.home}</ViewShown>
           </div>
           {pages.map((page, index) => (
             <TransitionPage
@@ -245,7 +246,7 @@ class TransitionPage extends Component<TransitionPageProps> {
       .join(' ');
     return (
       <div ref={this.element} class={classes} tabIndex={-1} data-page="pushed">
-        <PageActiveContext.Provider value={!covered && !leaving}>{children}</PageActiveContext.Provider>
+        <ViewShown when={!covered && !leaving}>{children}</ViewShown>
       </div>
     );
   }

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { createFakeServices } from '../platform/fakes/services';
 import { copiedNotice } from '../platform/services';
-import { renderWith } from '../test_support';
+import { createFakeServices } from '../testing/fake_services';
+import { renderWith } from '../testing/support';
 import { Notice } from './notice';
 
 function mountNotice(reducedMotion = false) {

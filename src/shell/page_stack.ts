@@ -16,9 +16,3 @@ export function usePageStack(): PageStack {
   if (!stack) throw new Error('No page stack: render inside AppFrame');
   return stack;
 }
-
-/**
- * Whether the page that holds this view is the one on screen. A page covered by
- * another page stops drawing its own motion (its logic runs on).
- */
-export const PageActiveContext = createContext(true);

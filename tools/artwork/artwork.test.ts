@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { pictureFiles } from '../../src/picture_files';
+import { pictureFiles } from '../../src/pictures/picture_files';
 import { BACKDROP_GEARS } from './gear';
 import { facePictures, gearPictures, picturePaths, pictures } from './pictures';
 

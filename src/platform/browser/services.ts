@@ -1,5 +1,5 @@
 // The browser's side of every service: the small ones written out here, the ones with real
-// behaviour of their own (wake lock, system bars, URL opener, share, offline cache) beside it.
+// behaviour of their own (wake lock, system bars, URL opener, share, picture check) beside it.
 import type { FrameClock, PageLoad, ReducedMotion, Services, TimeJumps, Viewport } from '../services';
 import {
   depthOf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Listeners } from '../fakes/listeners';
-import { FakeLog } from '../fakes/services';
+import { FakeLog } from '../../testing/fake_services';
+import { Listeners } from '../../testing/listeners';
 import { createBrowserWakeLock, type Visibility } from './wake_lock';
 
 /** A page whose visibility the test switches. */

@@ -36,15 +36,11 @@ export class SwingDriver {
     return swing && time < swing.startTime + swing.durationMs ? swing : null;
   }
 
-  valueAt(time: number): number {
+  private valueAt(time: number): number {
     const swing = this.swingAt(time);
     if (!swing) return this.heading;
     const done = (time - swing.startTime) / swing.durationMs;
     return swing.from + (swing.to - swing.from) * done;
-  }
-
-  get value(): number {
-    return this.valueAt(this.frameSource.now());
   }
 
   /** Runs towards 1. */
@@ -82,8 +78,5 @@ export class LinearMapping {
   ) {}
   map(value: number): number {
     return this.begin + (this.end - this.begin) * value;
-  }
-  get value(): number {
-    return this.map(this.driver.value);
   }
 }

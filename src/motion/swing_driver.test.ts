@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock } from '../platform/fakes/services';
+import { FakeFrameClock } from '../testing/fake_services';
 import { LinearMapping, SwingDriver } from './swing_driver';
 
 function driverAt(time = 0) {
@@ -10,13 +10,12 @@ function driverAt(time = 0) {
 describe('SwingDriver', () => {
   it('starts resting at 0 and swings to 1 in 200 ms', () => {
     const { frames, driver } = driverAt();
-    expect(driver.value).toBe(0);
+    expect([driver.target, driver.swingAt(0)]).toEqual([0, null]);
     driver.forward();
-    frames.time = 100;
-    expect(driver.value).toBeCloseTo(0.5, 12);
+    expect(driver.swingAt(0)).toEqual({ from: 0, to: 1, startTime: 0, durationMs: 200 });
+    expect(driver.swingAt(199)).toEqual({ from: 0, to: 1, startTime: 0, durationMs: 200 });
     frames.time = 200;
-    expect(driver.value).toBe(1);
-    expect(driver.swingAt(200)).toBeNull();
+    expect([driver.target, driver.swingAt(200)]).toEqual([1, null]);
   });
 
   it('does nothing for a run towards the end it rests at or heads for', () => {
@@ -31,7 +30,7 @@ describe('SwingDriver', () => {
     expect(swings).toHaveBeenCalledTimes(1);
     expect(driver.swingAt(100)).toMatchObject({ from: 0, to: 1, startTime: 0, durationMs: 200 });
     frames.time = 200;
-    expect(driver.value).toBe(1);
+    expect([driver.target, driver.swingAt(200)]).toEqual([1, null]);
   });
 
   it('turns back from where it is at the same speed', () => {
@@ -39,23 +38,19 @@ describe('SwingDriver', () => {
     driver.forward();
     frames.time = 150;
     driver.reverse();
-    expect(driver.swingAt(150)).toMatchObject({ from: 0.75, to: 0, startTime: 150 });
-    frames.time = 250;
-    expect(driver.value).toBeCloseTo(0.25, 12);
-    frames.time = 300;
-    expect(driver.value).toBe(0);
+    expect(driver.swingAt(150)).toEqual({ from: 0.75, to: 0, startTime: 150, durationMs: 150 });
+    // Turned again halfway back: from where it has got to.
+    frames.time = 225;
+    driver.forward();
+    expect(driver.swingAt(225)).toEqual({ from: 0.375, to: 1, startTime: 225, durationMs: 125 });
+    frames.time = 350;
+    expect([driver.target, driver.swingAt(350)]).toEqual([1, null]);
   });
 });
 
 describe('LinearMapping', () => {
   it('maps 0..1 to −0.25..+0.25 turns without easing', () => {
-    const { frames, driver } = driverAt();
-    const turns = new LinearMapping(driver, -0.25, 0.25);
-    expect(turns.value).toBe(-0.25);
-    driver.forward();
-    frames.time = 50;
-    expect(turns.value).toBeCloseTo(-0.125, 12);
-    frames.time = 1000;
-    expect(turns.value).toBe(0.25);
+    const turns = new LinearMapping(driverAt().driver, -0.25, 0.25);
+    expect([0, 0.25, 0.5, 1].map((value) => turns.map(value))).toEqual([-0.25, -0.125, 0, 0.25]);
   });
 });

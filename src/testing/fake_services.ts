@@ -14,11 +14,11 @@ import type {
   UrlOpener,
   Viewport,
   WakeLock,
-} from '../services';
-import { failureText, type Log } from '../services';
+} from '../platform/services';
+import { failureText, type Log } from '../platform/services';
+import { FakePageHistory } from './fake_page_history';
+import { FakeWallClock } from './fake_wall_clock';
 import { Listeners } from './listeners';
-import { FakePageHistory } from './page_history';
-import { FakeWallClock } from './wall_clock';
 
 /** A frame clock that a test sets by hand. */
 export class FakeFrameClock implements FrameClock {

@@ -1,5 +1,8 @@
-import { failureText, type Log } from '../services';
-import { browserLog } from './services';
+// The page's side of the offline copy: registering the worker beside it. It runs in the page, so it is
+// compiled with the page's code (tsconfig.json), never with the worker's (tsconfig.worker.json).
+
+import { browserLog, browserPageLoad, browserWallClock } from '../platform/browser/services';
+import { failureText, type Log, type PageLoad, type WallClock, whenLoadedOrAfter } from '../platform/services';
 
 /**
  * Keeps the app available with no network, and up to date when there is one. The entry point starts
@@ -14,7 +17,7 @@ export interface OfflineCache {
 const updateCheckEvery = 60 * 60 * 1000;
 
 /** How long registering waits at most for the load event: a picture the server holds must not hold the offline copy back. */
-export const registerAfterAtMost = 3000;
+export const registerLimitMicros = 3_000_000;
 
 /**
  * Registers the generated service worker (sw.js next to the page). A new version
@@ -42,6 +45,8 @@ export function createBrowserOfflineCache(
   win: Window = window,
   scriptUrl = 'sw.js',
   log: Log = browserLog,
+  pageLoad: PageLoad = browserPageLoad,
+  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'> = browserWallClock,
 ): OfflineCache {
   /** Runs `step`, whatever it does (throws, rejects, answers with no promise), without letting a failure out. */
   const guarded = async <T>(what: string, step: () => Promise<T> | T): Promise<T | undefined> => {
@@ -91,19 +96,9 @@ export function createBrowserOfflineCache(
           updateCheckEvery,
         );
       };
-      let registered = false;
-      const registerNow = () => {
-        if (registered) return;
-        registered = true;
-        void register();
-      };
       // After the load event, so that caching everything does not compete with the first pictures,
       // but no later than a few seconds in: one stalled picture would otherwise leave no offline copy.
-      if (win.document.readyState === 'complete') registerNow();
-      else {
-        win.addEventListener('load', registerNow, { once: true });
-        win.setTimeout(registerNow, registerAfterAtMost);
-      }
+      whenLoadedOrAfter(pageLoad, timer, registerLimitMicros, () => void register());
     },
   };
 }

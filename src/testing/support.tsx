@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import type { ComponentChild } from 'preact';
-import type { Services } from './platform/services';
-import { ServicesContext } from './shell/services_context';
+import type { Services } from '../platform/services';
+import { ServicesContext } from '../shell/services_context';
 
 /** Renders `view` under the given platform services, as main does with the browser's. */
 export function renderWith(services: Services, view: ComponentChild) {

@@ -1,9 +1,8 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { reportFailedPicture, reportReplacedPicture } from './picture_failures';
+import { type Log, whenLoadedOrAfter } from '../platform/services';
+import { ServicesContext } from '../shell/services_context';
 import { pictureFiles, wideFaceMedia } from './picture_files';
-import type { PageLoad, TimerHandle, WallClock } from './platform/services';
-import { ServicesContext } from './shell/services_context';
 
 /**
  * How a picture fills its place:
@@ -30,31 +29,29 @@ interface PictureProps {
 /** How long a deferred picture waits at most for the page's load event. */
 export const deferLimitMicros = 2_000_000;
 
-/** Calls `listener` once, when the page has loaded or after `limitMicros`, whichever comes first; returns the cancel. */
-export function whenLoadedOrAfter(
-  pageLoad: PageLoad,
-  timer: Pick<WallClock, 'setTimer' | 'cancelTimer'>,
-  limitMicros: number,
-  listener: () => void,
-): () => void {
-  let done = false;
-  let handle: TimerHandle | null = null;
-  let unsubscribe: (() => void) | null = null;
-  const stop = () => {
-    done = true;
-    if (handle !== null) timer.cancelTimer(handle);
-    unsubscribe?.();
-  };
-  const once = () => {
-    if (done) return;
-    stop();
-    listener();
-  };
-  unsubscribe = pageLoad.onLoaded(once);
-  // Loaded already: the listener has run.
-  if (done) return stop;
-  handle = timer.setTimer(limitMicros, once);
-  return stop;
+// One set per log, and the app makes one log per page life: a reload starts afresh.
+const reported = new WeakMap<Log, Set<string>>();
+
+/** Whether `path` is reported for the first time on `log` (and it is now). */
+function firstReport(log: Log, path: string): boolean {
+  let paths = reported.get(log);
+  if (!paths) {
+    paths = new Set();
+    reported.set(log, paths);
+  }
+  if (paths.has(path)) return false;
+  paths.add(path);
+  return true;
+}
+
+/** Writes a picture that could not be loaded to the error log, once per path however many places show it. */
+function reportFailedPicture(log: Log, path: string): void {
+  if (firstReport(log, path)) log.error(`Could not load the picture ${path}`);
+}
+
+/** Writes a picture shown from its other format, `file` having failed, once per path as a failure is. */
+function reportReplacedPicture(log: Log, path: string, file: string): void {
+  if (firstReport(log, path)) log.error(`The picture file ${file} is missing or damaged: showing ${path} instead`);
 }
 
 /**

@@ -1,5 +1,5 @@
-import type { TimerHandle, TimeSnapshot, WallClock } from '../services';
-import type { FakeFrameClock } from './services';
+import type { TimerHandle, TimeSnapshot, WallClock } from '../platform/services';
+import type { FakeFrameClock } from './fake_services';
 
 interface PendingTimer {
   handle: TimerHandle;

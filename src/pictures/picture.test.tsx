@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { ClockCustomizer } from './clock_helper/customizer';
+import { ClockCustomizer } from '../clock_helper/customizer';
+import { createFakeServices, FakePageLoad } from '../testing/fake_services';
+import { FakeWallClock } from '../testing/fake_wall_clock';
+import { pressKey, renderWith } from '../testing/support';
+import { deferLimitMicros, Picture } from './picture';
 import { pictureFiles, wideFaceMedia } from './picture_files';
-import { deferLimitMicros, Picture, whenLoadedOrAfter } from './pictures';
-import { createFakeServices, FakePageLoad } from './platform/fakes/services';
-import { FakeWallClock } from './platform/fakes/wall_clock';
-import { pressKey, renderWith } from './test_support';
 
 /** A page that loads when the test says so. */
 function pendingPageLoad() {
@@ -173,47 +173,6 @@ describe('Picture', () => {
     expect(image.getAttribute('fetchpriority')).toBe('low');
     await act(() => (first === 'load' ? wallClock.advance(deferLimitMicros) : load()));
     expect(view.container.querySelector('img')).toBe(image);
-  });
-});
-
-describe('whenLoadedOrAfter', () => {
-  it.each([
-    ['the load event', 'load'],
-    ['the limit', 'limit'],
-  ] as const)('calls once at %s and lets go of the other', (_, first) => {
-    const { pageLoad, load } = pendingPageLoad();
-    const timer = new FakeWallClock();
-    const calls: string[] = [];
-    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
-    if (first === 'load') load();
-    else timer.advance(2_000_000);
-    expect(calls).toEqual(['called']);
-    expect(timer.pendingCount).toBe(0);
-    expect(pageLoad.listenerCount).toBe(0);
-    load();
-    timer.advance(5_000_000);
-    expect(calls).toEqual(['called']);
-  });
-
-  it('calls at once, arming nothing, when the page has loaded already', () => {
-    const { pageLoad, load } = pendingPageLoad();
-    load();
-    const timer = new FakeWallClock();
-    const calls: string[] = [];
-    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'));
-    expect(calls).toEqual(['called']);
-    expect(timer.pendingCount).toBe(0);
-  });
-
-  it('calls nothing once cancelled', () => {
-    const { pageLoad, load } = pendingPageLoad();
-    const timer = new FakeWallClock();
-    const calls: string[] = [];
-    whenLoadedOrAfter(pageLoad, timer, 2_000_000, () => calls.push('called'))();
-    expect([timer.pendingCount, pageLoad.listenerCount]).toEqual([0, 0]);
-    load();
-    timer.advance(5_000_000);
-    expect(calls).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLog } from '../fakes/services';
-import { createBrowserOfflineCache } from './offline_cache';
+import { FakeLog, FakePageLoad } from '../testing/fake_services';
+import { FakeWallClock } from '../testing/fake_wall_clock';
+import { createBrowserOfflineCache } from './registration';
 
 const hour = 60 * 60 * 1000;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -10,14 +11,12 @@ const origin = 'https://clock.example';
 /** A browser whose worker API answers as told, with a window whose intervals a test runs by hand. */
 function browserWith(
   register: () => unknown,
-  readyState: DocumentReadyState = 'complete',
+  loaded = true,
   { shown = [] as string[], registered = (): boolean => true } = {},
 ) {
   const intervals: { run: () => void; every: number }[] = [];
-  const onLoad: (() => void)[] = [];
   const onControllerChange: (() => void)[] = [];
   const onMessage: ((event: { data: unknown }) => void)[] = [];
-  const timers: { run: () => void; after: number }[] = [];
   const nav = {
     serviceWorker: {
       register: vi.fn(register),
@@ -33,7 +32,6 @@ function browserWith(
   const fetched = vi.fn(() => Promise.resolve(new Response('')));
   const win = {
     document: {
-      readyState,
       images: shown.map((currentSrc) => ({
         currentSrc,
         complete: true,
@@ -46,11 +44,11 @@ function browserWith(
     clearInterval: (id: number) => {
       intervals.splice(id, 1);
     },
-    setTimeout: (run: () => void, after: number) => timers.push({ run, after }),
-    addEventListener: (_type: string, listener: () => void) => onLoad.push(listener),
   } as unknown as Window;
   const log = new FakeLog();
-  const cache = createBrowserOfflineCache(nav, win, 'sw.js', log);
+  const pageLoad = new FakePageLoad(loaded);
+  const timer = new FakeWallClock();
+  const cache = createBrowserOfflineCache(nav, win, 'sw.js', log, pageLoad, timer);
   /** Lets `hours` hours pass: every interval due runs. */
   const pass = async (hours: number) => {
     for (let h = 0; h < hours; h++) {
@@ -71,16 +69,16 @@ function browserWith(
   };
   const posted = () =>
     (nav.serviceWorker.controller!.postMessage as ReturnType<typeof vi.fn>).mock.calls.map(([data]) => data);
-  return { nav, cache, log, intervals, timers, onLoad, pass, takeOver, fetched, message, posted };
+  return { nav, cache, log, intervals, pageLoad, timer, pass, takeOver, fetched, message, posted };
 }
 
 describe('the offline cache', () => {
   it('registers sw.js after the load event, then asks for a new version every hour', async () => {
     const update = vi.fn(() => Promise.resolve());
-    const { nav, cache, log, onLoad, pass } = browserWith(() => Promise.resolve({ update }), 'loading');
+    const { nav, cache, log, pageLoad, pass } = browserWith(() => Promise.resolve({ update }), false);
     cache.start();
     expect(nav.serviceWorker.register).not.toHaveBeenCalled();
-    for (const listener of onLoad) listener();
+    pageLoad.load();
     await flush();
     expect(nav.serviceWorker.register).toHaveBeenCalledWith('sw.js', { scope: './' });
     expect(update).not.toHaveBeenCalled();
@@ -97,15 +95,15 @@ describe('the offline cache', () => {
   ] as const)(
     'registers once, at the load event or 3 s in, whichever comes first: $case',
     async ({ first, second }) => {
-      const { nav, cache, onLoad, timers } = browserWith(
+      const { nav, cache, pageLoad, timer } = browserWith(
         () => Promise.resolve({ update: () => Promise.resolve() }),
-        'loading',
+        false,
       );
       cache.start();
-      expect(timers.map(({ after }) => after)).toEqual([3000]);
-      const fire = (which: 'load' | 'limit') => {
-        for (const listener of which === 'load' ? onLoad : timers.map(({ run }) => run)) listener();
-      };
+      timer.advance(2_999_000);
+      await flush();
+      expect(nav.serviceWorker.register).not.toHaveBeenCalled();
+      const fire = (which: 'load' | 'limit') => (which === 'load' ? pageLoad.load() : timer.advance(1000));
       fire(first);
       await flush();
       expect(nav.serviceWorker.register).toHaveBeenCalledTimes(1);
@@ -196,7 +194,7 @@ describe('the offline cache', () => {
   it('stops checking, with one debug line, once the registration is gone with the site’s data', async () => {
     let registered = true;
     const update = vi.fn(() => Promise.resolve());
-    const { cache, log, pass, intervals } = browserWith(() => Promise.resolve({ update }), 'complete', {
+    const { cache, log, pass, intervals } = browserWith(() => Promise.resolve({ update }), true, {
       registered: () => registered,
     });
     cache.start();
@@ -218,7 +216,7 @@ describe('the offline cache', () => {
     const shown = [dial, gear, gear, '', 'https://elsewhere.example/picture.png', `${origin}/failed.png`];
     const { cache, fetched, log, takeOver, posted } = browserWith(
       () => Promise.resolve({ update: () => Promise.resolve() }),
-      'complete',
+      true,
       { shown },
     );
     cache.start();

@@ -1,4 +1,4 @@
-import type { PageHistory } from '../services';
+import type { PageHistory } from '../platform/services';
 import { Listeners } from './listeners';
 
 /** The entry of the page the tab showed before the app: going back onto it leaves the app. */

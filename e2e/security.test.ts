@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
 import { pushedPage, settingsButton } from './landmarks';
+import { watchPolicy } from './policy_watch';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 390, height: 844 };
@@ -81,17 +82,7 @@ describeInBrowser('the locked-down app', () => {
   it('runs under the policy with no violation, reaches no other origin, and keeps nothing but its cache', async () => {
     const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
     const origin = new URL(app.server.url).origin;
-    const elsewhere: string[] = [];
-    context.on('request', (request) => {
-      if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
-    });
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as { violations?: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-    });
+    const { elsewhere } = await watchPolicy(context, origin);
 
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

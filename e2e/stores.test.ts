@@ -16,6 +16,7 @@ import { createDriver, requireEngine } from './engines/index';
 import { waitFor } from './engines/page';
 import { type AppServer, browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
 import { face } from './landmarks';
+import { watchPolicy } from './policy_watch';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const settings = storeSettingsFrom(process.env);
@@ -221,17 +222,7 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     expect(headerFaults('privacy.html', served)).toEqual([]);
     const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
     const origin = new URL(app.server.url).origin;
-    const elsewhere: string[] = [];
-    context.on('request', (request) => {
-      if (new URL(request.url()).origin !== origin) elsewhere.push(request.url());
-    });
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as { violations?: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (event) =>
-        seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
-      );
-    });
+    const { elsewhere } = await watchPolicy(context, origin);
     // The first visit is the clock's: its worker keeps the privacy page with the rest.
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);

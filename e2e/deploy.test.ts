@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
 import { nextRelease, type Release, scriptOf, sha256, upload } from './deploy_release';
-import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
 import { type Probe, reload, waitFor } from './engines/page';
 import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
 import { face } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
 const phone = { width: 400, height: 800 };
@@ -111,7 +111,7 @@ async function launched(driver: EngineDriver): Promise<'whole' | 'blank'> {
     expect(await driver.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
     return 'blank';
   }
-  await wholeSceneShown(driver);
+  await sceneIn(driver);
   return 'whole';
 }
 

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { narrowFaceMedia, wideFaceMedia } from '../src/picture_files';
 import { facePictures } from '../tools/artwork/pictures';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
+import { browserAndApp, describeInBrowser, openPage, serveApp, turnTo } from './harness';
 import { shownGearPictures } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const face = facePictures;
 
@@ -56,7 +57,7 @@ describeInBrowser('the pictures', () => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, { width, height }, { deviceScaleFactor });
       await page.goto(server.url);
-      await picturesSettled(page);
+      await sceneIn(page);
       const { pictures, face: faceBox } = await readFace(page);
       const side = Math.min(width, height);
       // Natural size: the 1024 px art at density 1 or the 2048 px art at density 2, shrunk to the screen.
@@ -91,9 +92,9 @@ describeInBrowser('the pictures', () => {
   it('keeps the natural size when the window grows past the face art', async () => {
     const { page, context } = await openPage(app.browser, { width: 900, height: 700 }, { deviceScaleFactor: 1 });
     await page.goto(app.server.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     await turnTo(page, { width: 1400, height: 1200 });
-    await picturesSettled(page);
+    await sceneIn(page);
     const { pictures } = await readFace(page);
     for (const { box } of pictures) expect(box).toEqual([188, 88, 1024, 1024]);
     await context.close();
@@ -124,7 +125,7 @@ describeInBrowser('the pictures', () => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, first);
       await page.goto(server.url);
-      await picturesSettled(page);
+      await sceneIn(page);
       await context.setOffline(true);
       await server.close();
       await turnTo(page, next);

@@ -3,8 +3,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
+import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { settingsButton } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -111,7 +112,7 @@ describeInBrowser('the installable app', () => {
       ];
       expect(withoutAvif).toEqual(expect.arrayContaining(['assets/images/center_pin.png']));
 
-      await picturesSettled(page);
+      await sceneIn(page);
       const shown = await page.evaluate(() => [
         ...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1))),
       ]);
@@ -140,7 +141,7 @@ describeInBrowser('the installable app', () => {
       await cdp.send('Network.clearBrowserCache');
       await context.setOffline(true);
       await page.reload();
-      await picturesSettled(page);
+      await sceneIn(page);
       const offline = await pictures(page);
       expect(offline.length).toBeGreaterThan(0);
       expect(offline).toEqual(online.map((picture) => ({ ...picture, decoded: true })));
@@ -161,7 +162,7 @@ describeInBrowser('the installable app', () => {
   it('has a manifest for a full-screen dark app, icons at their stated sizes, and home-screen tags', async () => {
     const { context, page } = await openPage(app.browser, phone);
     await page.goto(app.server.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     const result = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       const response = await fetch(link!.href);
@@ -316,7 +317,7 @@ describeInBrowser('the installable app', () => {
     });
     await page.goto(app.server.url);
     expect(await page.evaluate(() => 'serviceWorker' in navigator || 'wakeLock' in navigator)).toBe(false);
-    await picturesSettled(page);
+    await sceneIn(page);
     // The first tap in a tab asks for full screen, hiding the system bars.
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.mouse.click(phone.width / 2, phone.height / 2);

@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest';
 import { pictureFiles } from '../src/picture_files';
 import { picturePaths } from '../tools/artwork/pictures';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
+import { browserAndApp, describeInBrowser, openPage, serveApp, turnTo } from './harness';
 import { pushedPage, settingsButton } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const visibleLayers = `[...document.querySelectorAll('.scene-layer')].filter((l) => !l.hidden).map((l) => l.dataset.layer)`;
 
@@ -22,7 +23,7 @@ describeInBrowser('the scene', () => {
     const dial = await page.locator('[data-layer="cyferblat"] img').boundingBox();
     const background = await page.locator('[data-layer="background"] img').boundingBox();
     expect(background).toEqual({ x: 0, y: 0, width, height });
-    await picturesSettled(page);
+    await sceneIn(page);
     const dialBox = (await page.locator('[data-layer="cyferblat"] img').boundingBox())!;
     expect(dial).not.toBeNull();
     expect(dialBox.width).toBeCloseTo(Math.min(width, height), 0);
@@ -54,9 +55,9 @@ describeInBrowser('the scene', () => {
     const fresh = await serveApp();
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(fresh.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     await turnTo(page, { width: 800, height: 400 });
-    await picturesSettled(page);
+    await sceneIn(page);
     await page.evaluate(() => {
       for (const node of document.querySelectorAll('img, .face')) (node as unknown as { mark: boolean }).mark = true;
     });
@@ -66,10 +67,10 @@ describeInBrowser('the scene', () => {
       { width: 400, height: 800 },
     ]) {
       await turnTo(page, size);
-      await picturesSettled(page);
+      await sceneIn(page);
     }
     await page.click(settingsButton);
-    await picturesSettled(page);
+    await sceneIn(page);
     await page.keyboard.press('Escape');
     await page.locator(pushedPage).waitFor({ state: 'detached' });
     // Nothing of the scene was made anew: the root composed once and the clock page kept its state.
@@ -94,7 +95,7 @@ describeInBrowser('the scene', () => {
     const broken = await serveApp({ hide: ['circle_24_512.png', 'circle_24_512.avif'] });
     const { page, context, errors } = await openPage(app.browser, { width: 800, height: 400 });
     await page.goto(broken.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     const tiles = page.locator('[data-field="landscape"] .gear-tile');
     expect(await tiles.count()).toBe(11);
     const failed = await tiles.evaluateAll((boxes) =>
@@ -122,14 +123,14 @@ describeInBrowser('the scene', () => {
     const broken = await serveApp({ hide: [path, path.replace(/\.(png|jpg)$/, '.avif')] });
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(broken.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     for (let visit = 0; visit < 2; visit++) {
       await page.click(settingsButton);
       await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
       await page.keyboard.press('Escape');
       await page.locator(pushedPage).waitFor({ state: 'detached' });
       await turnTo(page, { width: 800, height: 400 });
-      await picturesSettled(page);
+      await sceneIn(page);
       await turnTo(page, { width: 400, height: 800 });
     }
     expect(await page.locator(`img[src="${path}"].picture-failed`).count()).toBeGreaterThan(0);

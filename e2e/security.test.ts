@@ -2,8 +2,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
+import { browserAndApp, describeInBrowser, openPage } from './harness';
 import { pushedPage, settingsButton } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 390, height: 844 };
@@ -95,7 +96,7 @@ describeInBrowser('the locked-down app', () => {
 
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await picturesSettled(page);
+    await sceneIn(page);
     await page.click(settingsButton);
     await page.waitForSelector(pushedPage);
     await page.keyboard.press('Escape');
@@ -103,7 +104,7 @@ describeInBrowser('the locked-down app', () => {
     const first = await page.evaluate(() => (window as { violations?: string[] }).violations);
     // Once more, served by the service worker this time.
     await page.reload();
-    await picturesSettled(page);
+    await sceneIn(page);
 
     const stored = await page.evaluate(async () => ({
       violations: (window as { violations?: string[] }).violations,

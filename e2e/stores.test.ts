@@ -11,11 +11,11 @@ import { headersFor, readServeRules } from '../build/host_rules';
 import { assetLinks, composeStoreUrls, playListing, storeSettingsFrom } from '../build/store_config';
 import { distRoot, repoRoot } from '../tools/serve/server';
 import { bubblewrapReads, type Manifest, type ManifestImage, pwabuilderReads } from '../tools/stores/packagers';
-import { wholeSceneShown } from './engines/core';
 import { createDriver, requireEngine } from './engines/index';
 import { waitFor } from './engines/page';
-import { type AppServer, browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
+import { type AppServer, browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { face } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const settings = storeSettingsFrom(process.env);
@@ -202,7 +202,7 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     const before = app.server.requests.length;
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await picturesSettled(page);
+    await sceneIn(page);
     const matching = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="apple-touch-startup-image"]')]
         .filter((link) => matchMedia(link.media).matches)
@@ -235,7 +235,7 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     // The first visit is the clock's: its worker keeps the privacy page with the rest.
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await picturesSettled(page);
+    await sceneIn(page);
 
     const read = () =>
       page.evaluate(async () => {
@@ -285,7 +285,7 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     // And back to the clock, offline still.
     await page.click('.privacy-back a');
     await page.waitForSelector(face);
-    await picturesSettled(page);
+    await sceneIn(page);
     expect(errors).toEqual([]);
     expect(elsewhere).toEqual([]);
     await context.close();
@@ -298,7 +298,7 @@ describe.runIf(requireEngine('firefox'))('the launch images in Firefox', () => {
     const driver = createDriver('firefox');
     try {
       await driver.open(server.url, phone);
-      await wholeSceneShown(driver);
+      await sceneIn(driver);
       await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 30_000);
       expect(
         await driver.evaluate(() => document.querySelectorAll('link[rel="apple-touch-startup-image"]').length),

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
-import { settingsButton } from './landmarks';
+import { coveredClock, settingsButton } from './landmarks';
 import { sceneIn } from './scene_in';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -43,7 +43,7 @@ describeInBrowser('accessibility', () => {
 
   it('finds nothing to fix on the Settings page', async () => {
     await page.click(settingsButton);
-    await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached' });
+    await page.waitForSelector(coveredClock, { state: 'attached' });
     await sceneIn(page);
     expect(await violations(page)).toEqual([]);
   });

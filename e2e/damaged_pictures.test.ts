@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
+import { failedPicture, picture } from './landmarks';
 import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
@@ -30,14 +31,18 @@ function serveCutShort(file: string) {
 
 /** The <img> of `path`s first place: the file it shows, whether it decodes whole, whether it is marked failed. */
 function shown(page: import('playwright-core').Page, path: string) {
-  return page.$eval(`img[src="${path}"]`, async (image: HTMLImageElement) => ({
-    file: new URL(image.currentSrc).pathname.slice(1),
-    whole: await createImageBitmap(image).then(
-      () => true,
-      () => false,
-    ),
-    failed: image.classList.contains('picture-failed'),
-  }));
+  return page.$eval(
+    picture(path),
+    async (image: HTMLImageElement, failed) => ({
+      file: new URL(image.currentSrc).pathname.slice(1),
+      whole: await createImageBitmap(image).then(
+        () => true,
+        () => false,
+      ),
+      failed: image.matches(failed),
+    }),
+    failedPicture,
+  );
 }
 
 describeInBrowser('a picture cut short', () => {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { serveFolder } from '../tools/serve/server';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
-import { hands } from './landmarks';
+import { facePictures, hands } from './landmarks';
 import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
@@ -111,7 +111,7 @@ async function reloadOffline(page: Page): Promise<void> {
 
 /** Whether every picture of the face (the dial, the hands, the pin) decoded. */
 function faceShown(page: Page) {
-  return page.$$eval('.face img', (images) =>
+  return page.$$eval(facePictures, (images) =>
     (images as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
   );
 }
@@ -268,7 +268,7 @@ describeInBrowser('the offline copy', () => {
         0,
       );
       expect(
-        await page.$$eval('.face img', (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc)),
+        await page.$$eval(facePictures, (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc)),
       ).toContainEqual(expect.stringContaining('@2x.avif'));
       const full = (error: string) => error.endsWith("for offline use: the browser's storage for this site is full");
       await expect.poll(() => errors.filter(full).length, { timeout: 60_000 }).toBeGreaterThan(0);

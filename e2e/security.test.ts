@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
-import { pushedPage, settingsButton } from './landmarks';
+import { pageHead, pushedPage, settingsButton } from './landmarks';
 import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
@@ -106,14 +106,17 @@ describeInBrowser('the locked-down app', () => {
     await page.reload();
     await sceneIn(page);
 
-    const stored = await page.evaluate(async () => ({
-      violations: (window as { violations?: string[] }).violations,
-      policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? null,
-      cookie: document.cookie,
-      local: localStorage.length,
-      session: sessionStorage.length,
-      databases: (await indexedDB.databases()).map((database) => database.name),
-    }));
+    const stored = await page.evaluate(
+      async (policy) => ({
+        violations: (window as { violations?: string[] }).violations,
+        policy: document.querySelector(policy)?.getAttribute('content') ?? null,
+        cookie: document.cookie,
+        local: localStorage.length,
+        session: sessionStorage.length,
+        databases: (await indexedDB.databases()).map((database) => database.name),
+      }),
+      pageHead.policy,
+    );
     expect(first).toEqual([]);
     expect(stored).toMatchObject({ violations: [], cookie: '', local: 0, session: 0, databases: [] });
     expect(stored.policy).toContain("default-src 'self'");

@@ -2,8 +2,9 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
-import { settingsButton } from './landmarks';
+import { browserAndApp, describeInBrowser, openPage } from './harness';
+import { coveredClock, settingsButton } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -32,7 +33,7 @@ describeInBrowser('accessibility', () => {
     // The policy forbids the injected scanner, which is not part of the app.
     ({ page } = await openPage(app.browser, { width: 390, height: 844 }, { bypassCSP: true, reducedMotion: 'reduce' }));
     await page.goto(app.server.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     await page.addScriptTag({ path: axePath });
   });
 
@@ -42,8 +43,8 @@ describeInBrowser('accessibility', () => {
 
   it('finds nothing to fix on the Settings page', async () => {
     await page.click(settingsButton);
-    await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached' });
-    await picturesSettled(page);
+    await page.waitForSelector(coveredClock, { state: 'attached' });
+    await sceneIn(page);
     expect(await violations(page)).toEqual([]);
   });
 

@@ -1,8 +1,7 @@
-// The Chromium pieces of the end-to-end tests: a page that collects its errors, and a wait for its pictures.
+// The Chromium pieces of the end-to-end tests: a page that collects its errors.
 // Finding and launching the browser and serving the app live in tools/serve/, shared with the rest.
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { findChromium, launchChromium } from '../tools/serve/browsers';
-import { shownGearTiles } from './landmarks';
 
 export { type AppServer, type ServeOptions, serveApp } from '../tools/serve/server';
 export { findChromium };
@@ -27,19 +26,4 @@ export async function openPage(
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, consoleLines, errors };
-}
-
-/** Waits until every picture in the page has finished loading (or failed). */
-export async function picturesSettled(page: Page): Promise<void> {
-  // The gears' pictures are asked for after the load event (or a short limit): wait for it, then for them.
-  await page.waitForFunction(() => document.readyState === 'complete');
-  await page.waitForFunction((tiles) => {
-    const shownTiles = document.querySelectorAll(tiles);
-    const shownGears = document.querySelectorAll(`${tiles} img`);
-    return (
-      shownTiles.length > 0 &&
-      shownGears.length === shownTiles.length &&
-      [...document.images].every((image) => image.complete)
-    );
-  }, shownGearTiles);
 }

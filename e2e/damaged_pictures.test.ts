@@ -4,7 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
+import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
+import { failedPicture, picture } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 400, height: 800 };
@@ -29,14 +31,18 @@ function serveCutShort(file: string) {
 
 /** The <img> of `path`s first place: the file it shows, whether it decodes whole, whether it is marked failed. */
 function shown(page: import('playwright-core').Page, path: string) {
-  return page.$eval(`img[src="${path}"]`, async (image: HTMLImageElement) => ({
-    file: new URL(image.currentSrc).pathname.slice(1),
-    whole: await createImageBitmap(image).then(
-      () => true,
-      () => false,
-    ),
-    failed: image.classList.contains('picture-failed'),
-  }));
+  return page.$eval(
+    picture(path),
+    async (image: HTMLImageElement, failed) => ({
+      file: new URL(image.currentSrc).pathname.slice(1),
+      whole: await createImageBitmap(image).then(
+        () => true,
+        () => false,
+      ),
+      failed: image.matches(failed),
+    }),
+    failedPicture,
+  );
 }
 
 describeInBrowser('a picture cut short', () => {
@@ -51,7 +57,7 @@ describeInBrowser('a picture cut short', () => {
     const { context, page, errors } = await openPage(app.browser, phone);
     try {
       await page.goto(server.url);
-      await picturesSettled(page);
+      await sceneIn(page);
       await expect.poll(() => shown(page, path)).toEqual({ file: path, whole: true, failed: false });
       // The console's line comes over the protocol on its own time, maybe after the picture changed.
       await expect
@@ -69,7 +75,7 @@ describeInBrowser('a picture cut short', () => {
     const { context, page, errors } = await openPage(app.browser, phone);
     try {
       await page.goto(server.url);
-      await picturesSettled(page);
+      await sceneIn(page);
       await expect.poll(() => shown(page, path)).toMatchObject({ failed: true });
       await expect.poll(() => errors).toEqual([`Could not load the picture ${path}`]);
     } finally {
@@ -85,7 +91,7 @@ describeInBrowser('a picture cut short', () => {
     try {
       await page.goto(server.url);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-      await picturesSettled(page);
+      await sceneIn(page);
       const line = `Could not keep ${file} for offline use: damaged (cut short)`;
       await expect.poll(() => errors).toContain(line);
       const kept = () =>

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
 import { nextRelease, type Release, scriptOf, sha256, upload } from './deploy_release';
-import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
 import { type Probe, reload, waitFor } from './engines/page';
 import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
-import { face } from './landmarks';
+import { appRoot, face, pageHead } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
 const phone = { width: 400, height: 800 };
@@ -91,7 +91,10 @@ const onlyPath = (paths: string[]) => paths.map((path) => path.replace(/\?.*$/, 
 
 /** The script the page runs, as its page names it. */
 const runningScript = (driver: EngineDriver) =>
-  driver.evaluate(() => document.querySelector('script[src*="assets/index-"]')?.getAttribute('src')?.slice(2) ?? null);
+  driver.evaluate(
+    (script) => document.querySelector(script)?.getAttribute('src')?.slice(2) ?? null,
+    pageHead.appScript,
+  );
 
 /**
  * What the page shows once it has come: 'whole' (the scene drawn) or 'blank' (its script failed to load
@@ -108,10 +111,10 @@ async function launched(driver: EngineDriver): Promise<'whole' | 'blank'> {
     60_000,
   );
   if (await driver.evaluate((selector) => document.querySelector(selector) === null, face)) {
-    expect(await driver.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0);
+    expect(await driver.evaluate((root) => document.querySelector(root)?.childElementCount, appRoot)).toBe(0);
     return 'blank';
   }
-  await wholeSceneShown(driver);
+  await sceneIn(driver);
   return 'whole';
 }
 
@@ -260,13 +263,16 @@ for (const host of hosts) {
               await launched(driver);
               await installed(driver);
               const shown = () =>
-                driver.evaluate(() => ({
-                  // Where the engine tells a navigation's status; the document tells the rest.
-                  status:
-                    (performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined)
-                      ?.responseStatus ?? null,
-                  app: document.getElementById('app') !== null,
-                }));
+                driver.evaluate(
+                  (root) => ({
+                    // Where the engine tells a navigation's status; the document tells the rest.
+                    status:
+                      (performance.getEntriesByType('navigation')[0] as { responseStatus?: number } | undefined)
+                        ?.responseStatus ?? null,
+                    app: document.querySelector(root) !== null,
+                  }),
+                  appRoot,
+                );
               const got: Record<string, { status: number | null; app: boolean }> = {};
               const want: typeof got = {};
               for (const path of ['settings/', 'assets/', 'index.html/', 'a/b/c']) {

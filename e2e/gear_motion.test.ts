@@ -5,7 +5,7 @@ import { angleGap, readTiles } from './face';
 import { type ExpectedTile, expectedPortrait as portraitGears } from './gear_layouts';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
-import { hands } from './landmarks';
+import { gearTile, hands } from './landmarks';
 
 type GearRow = ExpectedTile;
 
@@ -50,7 +50,7 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
   beforeEach(async () => {
     page = (await openPage(app.browser, { width: 400, height: 800 })).page;
     await page.goto(app.server.url);
-    await page.waitForFunction(() => document.querySelector('.gear-tile')?.getAnimations().length === 1);
+    await page.waitForFunction((tile) => document.querySelector(tile)?.getAnimations().length === 1, gearTile);
   });
 
   it('steps every tile of a driver together, at the driver’s value at its last step', async () => {
@@ -82,7 +82,7 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
 
   it('stands the gears still at their angles while less motion is asked for, ticking on, and turns them on from there', async () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForFunction(() => document.querySelector('.gear-tile')!.getAnimations().length === 0);
+    await page.waitForFunction((tile) => document.querySelector(tile)!.getAnimations().length === 0, gearTile);
     const still = await read(page);
     expect(still.tiles.every((tile) => tile.animations === 0)).toBe(true);
     await timelinePast(page, still.time, 1600);
@@ -105,7 +105,7 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
       });
     });
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await page.waitForFunction(() => document.querySelector('.gear-tile')!.getAnimations().length === 1);
+    await page.waitForFunction((tile) => document.querySelector(tile)!.getAnimations().length === 1, gearTile);
     const resumed = await read(page);
     const backAt = await page.evaluate(() => (window as unknown as { motionBackAt: number }).motionBackAt);
     resumed.tiles.forEach((tile, index) => {

@@ -10,7 +10,7 @@ import {
 } from './gear_layouts';
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
-import { fieldTiles } from './landmarks';
+import { fieldTiles, gearField } from './landmarks';
 
 type GearRow = ExpectedTile;
 
@@ -52,7 +52,7 @@ describeInBrowser('the gear fields', () => {
     expect(
       await page.$$eval(`${fieldTiles('portrait')} img`, (images) => images.map((image) => image.getAttribute('src'))),
     ).toEqual(portraitGears.map((row) => row.picture));
-    expect(await page.locator('[data-field="landscape"]').isVisible()).toBe(false);
+    expect(await page.locator(gearField('landscape')).isVisible()).toBe(false);
     // The hidden field runs no animation.
     expect((await readTiles(page, 'landscape')).tiles.every((tile) => tile.animations === 0)).toBe(true);
   });

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { type AppServer, hasChromium, launchBrowser, serveApp } from './browser';
+import { sceneTurned } from './landmarks';
 
 export * from './browser';
 
@@ -31,5 +32,5 @@ export function browserAndApp(): { browser: Browser; server: AppServer } {
 export async function turnTo(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
   const orientation = size.width > size.height ? 'landscape' : 'portrait';
-  await page.locator(`.scene[data-orientation="${orientation}"]`).waitFor({ state: 'attached' });
+  await page.locator(sceneTurned(orientation)).waitFor({ state: 'attached' });
 }

@@ -15,11 +15,11 @@ import {
 } from '../build/host_rules';
 import { assetLinks } from '../build/store_config';
 import { distRoot, repoRoot } from '../tools/serve/server';
-import { wholeSceneShown } from './engines/core';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
 import { type Probe, reload, waitFor } from './engines/page';
 import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
 import { face } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
@@ -160,7 +160,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
       it('loads with no error or policy violation, is controlled by its worker, and shows the whole scene offline once the server is gone', async () => {
         server = await startHost(host, site);
         await driver.open(server.url, { width: 400, height: 800 });
-        await wholeSceneShown(driver);
+        await sceneIn(driver);
         await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 30_000);
         expect(await driver.evaluate(() => (window as unknown as Probe).__probe.errors)).toEqual([]);
         const online = await undrawnPictures(driver);
@@ -169,7 +169,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         await server.stop();
         await reload(driver);
         await waitFor(driver, (selector) => document.querySelector(selector) !== null, face, 30_000);
-        await wholeSceneShown(driver);
+        await sceneIn(driver);
         const offline = await undrawnPictures(driver);
         expect(offline).toEqual({ count: online.count, undrawn: [] });
       }, 300_000);

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { serveFolder } from '../tools/serve/server';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
-import { hands } from './landmarks';
+import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
+import { facePictures, hands } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const tablet = { width: 1280, height: 800 };
@@ -100,7 +101,7 @@ async function reloadOffline(page: Page): Promise<void> {
   await cdp.send('Network.clearBrowserCache');
   await page.context().setOffline(true);
   await page.reload();
-  await picturesSettled(page);
+  await sceneIn(page);
   const first = await page.getAttribute(hands.second, 'style');
   await page.waitForFunction(([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style, [
     hands.second,
@@ -110,7 +111,7 @@ async function reloadOffline(page: Page): Promise<void> {
 
 /** Whether every picture of the face (the dial, the hands, the pin) decoded. */
 function faceShown(page: Page) {
-  return page.$$eval('.face img', (images) =>
+  return page.$$eval(facePictures, (images) =>
     (images as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
   );
 }
@@ -127,7 +128,7 @@ describeInBrowser('the offline copy', () => {
     try {
       await page.goto(server.url);
       await activated(page);
-      await picturesSettled(page);
+      await sceneIn(page);
       // The sharper dial this tablet shows is kept as it is fetched.
       await expect
         .poll(async () => Object.values(await cached(page)).flat(), { timeout: 60_000 })
@@ -255,19 +256,19 @@ describeInBrowser('the offline copy', () => {
     try {
       await page.goto(server.url);
       await activated(page);
-      await picturesSettled(page);
+      await sceneIn(page);
       const cdp = await context.newCDPSession(page);
       const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage + 2048 });
       await cdp.send('Emulation.setDeviceMetricsOverride', { ...tablet, deviceScaleFactor: 2, mobile: false });
       await page.reload();
-      await picturesSettled(page);
+      await sceneIn(page);
       expect(await faceShown(page)).toBe(true);
       expect(await page.evaluate(() => [...document.images].filter((image) => image.naturalWidth === 0).length)).toBe(
         0,
       );
       expect(
-        await page.$$eval('.face img', (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc)),
+        await page.$$eval(facePictures, (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc)),
       ).toContainEqual(expect.stringContaining('@2x.avif'));
       const full = (error: string) => error.endsWith("for offline use: the browser's storage for this site is full");
       await expect.poll(() => errors.filter(full).length, { timeout: 60_000 }).toBeGreaterThan(0);

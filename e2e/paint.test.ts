@@ -18,7 +18,7 @@ import {
 } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
 import { animationsOver } from './face';
-import { handPictures, hands } from './landmarks';
+import { hands } from './landmarks';
 
 const present = engineNames.filter((engine) => requireEngine(engine));
 const others = present.filter((engine) => engine !== 'chromium');
@@ -36,18 +36,18 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
   await driver.evaluate((ms) => (window as unknown as Probe).__probe.holdTime(ms), start + seconds * 1000);
   await waitFor(
     driver,
-    ([second, minute, secondPath, minutePath]) => {
-      const degrees = (path: string) => {
-        const hand = document.querySelector<HTMLElement>(`img[src="${path}"]`);
+    ([second, minute, secondHand, minuteHand]) => {
+      const degrees = (selector: string) => {
+        const hand = document.querySelector<HTMLElement>(selector);
         const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(hand?.style.transform ?? '');
         return radians === null ? NaN : (parseFloat(radians[1]!) * 180) / Math.PI;
       };
       return (
-        Math.abs(degrees(secondPath as string) - (second as number)) < 0.01 &&
-        Math.abs(degrees(minutePath as string) - (minute as number)) < 0.01
+        Math.abs(degrees(secondHand as string) - (second as number)) < 0.01 &&
+        Math.abs(degrees(minuteHand as string) - (minute as number)) < 0.01
       );
     },
-    [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6, handPictures.second, handPictures.minute] as const,
+    [(seconds % 60) * 6, (10 + Math.floor(seconds / 60)) * 6, hands.second, hands.minute] as const,
   );
   // The second hand's stepping held at the set second, so that no engine's screenshot, however late,
   // shows the next one; then drawn, not only set.

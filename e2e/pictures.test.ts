@@ -3,20 +3,35 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { narrowFaceMedia, wideFaceMedia } from '../src/pictures/picture_files';
 import { facePictures } from '../tools/artwork/pictures';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
-import { shownGearPictures } from './landmarks';
+import { browserAndApp, describeInBrowser, openPage, serveApp, turnTo } from './harness';
+import {
+  face as faceSelector,
+  failedPicture,
+  fieldTiles,
+  gearPictures,
+  layerPicture,
+  picture,
+  shownGearPictures,
+  shownGearTiles,
+} from './landmarks';
+import { sceneIn } from './scene_in';
 
 const face = facePictures;
+// The selectors of each face picture's <img>, and the face's own.
+const faceSelectors = {
+  pictures: face.map((stem) => picture(`assets/images/${stem}.png`)),
+  face: faceSelector,
+};
 
 /** The file each face picture shows and its laid-out box, with the face's own box. */
 function readFace(page: Page) {
-  return page.evaluate((stems) => {
+  return page.evaluate((selectors) => {
     const box = (element: Element) => {
       const { x, y, width, height } = element.getBoundingClientRect();
       return [x, y, width, height].map(Math.round);
     };
-    const pictures = stems.map((stem) => {
-      const image = document.querySelector<HTMLImageElement>(`img[src="assets/images/${stem}.png"]`)!;
+    const pictures = selectors.pictures.map((selector) => {
+      const image = document.querySelector<HTMLImageElement>(selector)!;
       // The hands are turned (by the tick and by the compositor): the layout box is the one the sizing rule made.
       let x = 0;
       let y = 0;
@@ -29,8 +44,8 @@ function readFace(page: Page) {
         box: [x, y, image.offsetWidth, image.offsetHeight],
       };
     });
-    return { pictures, face: box(document.querySelector('.face')!) };
-  }, face);
+    return { pictures, face: box(document.querySelector(selectors.face)!) };
+  }, faceSelectors);
 }
 
 /** Whether every gear picture of the field on screen has arrived and decoded. */
@@ -56,7 +71,7 @@ describeInBrowser('the pictures', () => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, { width, height }, { deviceScaleFactor });
       await page.goto(server.url);
-      await picturesSettled(page);
+      await sceneIn(page);
       const { pictures, face: faceBox } = await readFace(page);
       const side = Math.min(width, height);
       // Natural size: the 1024 px art at density 1 or the 2048 px art at density 2, shrunk to the screen.
@@ -73,11 +88,11 @@ describeInBrowser('the pictures', () => {
       );
       expect(media).toEqual([sharp, !sharp]);
       // Gears fit their boxes; the backdrop covers the window.
-      const gears = await page.$$eval('.scene-layer:not([hidden]) .gear-tile', (tiles) =>
+      const gears = await page.$$eval(shownGearTiles, (tiles) =>
         tiles.map((tile) => [(tile as HTMLElement).offsetWidth, tile.querySelector('img')!.offsetWidth]),
       );
       for (const [tileSide, imageSide] of gears) expect(imageSide).toBe(tileSide);
-      expect(await page.locator('[data-layer="background"] img').boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      expect(await page.locator(layerPicture('background')).boundingBox()).toEqual({ x: 0, y: 0, width, height });
       // Preloads and pictures agree: nothing was fetched twice, no PNG where an AVIF stands beside it.
       const images = server.requests.filter((path) => path.startsWith('/assets/images/'));
       expect(images.length).toBe(new Set(images).size);
@@ -91,9 +106,9 @@ describeInBrowser('the pictures', () => {
   it('keeps the natural size when the window grows past the face art', async () => {
     const { page, context } = await openPage(app.browser, { width: 900, height: 700 }, { deviceScaleFactor: 1 });
     await page.goto(app.server.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     await turnTo(page, { width: 1400, height: 1200 });
-    await picturesSettled(page);
+    await sceneIn(page);
     const { pictures } = await readFace(page);
     for (const { box } of pictures) expect(box).toEqual([188, 88, 1024, 1024]);
     await context.close();
@@ -107,7 +122,7 @@ describeInBrowser('the pictures', () => {
     await page.waitForFunction(shownGearsArrived, shownGearPictures, { timeout: 60_000 });
     // The dial is still on its way, so the page has not loaded.
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
-    const priorities = await page.$$eval('.gear-tile img', (images) =>
+    const priorities = await page.$$eval(gearPictures, (images) =>
       images.map((image) => image.getAttribute('fetchpriority')),
     );
     expect(new Set(priorities)).toEqual(new Set(['low']));
@@ -116,27 +131,30 @@ describeInBrowser('the pictures', () => {
   });
 
   it.each([
-    { first: { width: 400, height: 800 }, next: { width: 800, height: 400 }, field: 'landscape' },
-    { first: { width: 800, height: 400 }, next: { width: 400, height: 800 }, field: 'portrait' },
+    { first: { width: 400, height: 800 }, next: { width: 800, height: 400 }, field: 'landscape' as const },
+    { first: { width: 800, height: 400 }, next: { width: 400, height: 800 }, field: 'portrait' as const },
   ])(
     'shows the $field gears after a turn with the network gone since the first showing (no service worker)',
     async ({ first, next, field }) => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, first);
       await page.goto(server.url);
-      await picturesSettled(page);
+      await sceneIn(page);
       await context.setOffline(true);
       await server.close();
       await turnTo(page, next);
-      const gears = await page.$$eval(`[data-field="${field}"] .gear-tile img`, (images) =>
-        Promise.all(
-          (images as HTMLImageElement[]).map((image) =>
-            image.decode().then(
-              () => image.naturalWidth > 0 && !image.classList.contains('picture-failed'),
-              () => false,
+      const gears = await page.$$eval(
+        `${fieldTiles(field)} img`,
+        (images, failed) =>
+          Promise.all(
+            (images as HTMLImageElement[]).map((image) =>
+              image.decode().then(
+                () => image.naturalWidth > 0 && !image.matches(failed),
+                () => false,
+              ),
             ),
           ),
-        ),
+        failedPicture,
       );
       expect(gears).toEqual(new Array(field === 'landscape' ? 11 : 10).fill(true));
       expect(errors).toEqual([]);

@@ -3,13 +3,13 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
-import { settingsButton } from './landmarks';
+import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
+import { backControl, hands, pageHead, settingsButton } from './landmarks';
+import { sceneIn } from './scene_in';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 const phone = { width: 390, height: 844 };
-const secondHand = '[data-hand="assets/images/second_hand2ke.png"] img';
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -25,9 +25,9 @@ async function controlled(page: Page): Promise<void> {
 
 /** Resolves once the second hand has turned: the clock is running. */
 async function secondHandMoves(page: Page): Promise<void> {
-  const first = await page.getAttribute(secondHand, 'style');
+  const first = await page.getAttribute(hands.second, 'style');
   await page.waitForFunction(([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style, [
-    secondHand,
+    hands.second,
     first,
   ] as const);
 }
@@ -111,7 +111,7 @@ describeInBrowser('the installable app', () => {
       ];
       expect(withoutAvif).toEqual(expect.arrayContaining(['assets/images/center_pin.png']));
 
-      await picturesSettled(page);
+      await sceneIn(page);
       const shown = await page.evaluate(() => [
         ...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1))),
       ]);
@@ -140,7 +140,7 @@ describeInBrowser('the installable app', () => {
       await cdp.send('Network.clearBrowserCache');
       await context.setOffline(true);
       await page.reload();
-      await picturesSettled(page);
+      await sceneIn(page);
       const offline = await pictures(page);
       expect(offline.length).toBeGreaterThan(0);
       expect(offline).toEqual(online.map((picture) => ({ ...picture, decoded: true })));
@@ -161,9 +161,9 @@ describeInBrowser('the installable app', () => {
   it('has a manifest for a full-screen dark app, icons at their stated sizes, and home-screen tags', async () => {
     const { context, page } = await openPage(app.browser, phone);
     await page.goto(app.server.url);
-    await picturesSettled(page);
-    const result = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    await sceneIn(page);
+    const result = await page.evaluate(async (head) => {
+      const link = document.querySelector<HTMLLinkElement>(head.manifest);
       const response = await fetch(link!.href);
       const manifest = await response.json();
       const size = (href: string) =>
@@ -180,8 +180,8 @@ describeInBrowser('the installable app', () => {
           loaded: await size(new URL(icon.src, response.url).href),
         })),
       );
-      const touchIcon = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!.href;
-      const favicons = [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map((icon) => icon.href);
+      const touchIcon = document.querySelector<HTMLLinkElement>(head.touchIcon)!.href;
+      const favicons = [...document.querySelectorAll<HTMLLinkElement>(head.icons)].map((icon) => icon.href);
       return {
         type: response.headers.get('content-type'),
         manifest,
@@ -190,15 +190,15 @@ describeInBrowser('the installable app', () => {
         favicons: await Promise.all(favicons.map(size)),
         // A preload nothing uses wastes the bandwidth the face is waiting for.
         // (A preload for another screen, its media not matching, is never fetched.)
-        unusedPreloads: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+        unusedPreloads: [...document.querySelectorAll<HTMLLinkElement>(head.picturePreloads)]
           .filter((link) => !link.media || matchMedia(link.media).matches)
           .map((link) => link.href)
           .filter((href) => ![...document.images].some((image) => image.currentSrc === href)),
         meta: Object.fromEntries(
-          [...document.querySelectorAll<HTMLMetaElement>('meta[name]')].map((meta) => [meta.name, meta.content]),
+          [...document.querySelectorAll<HTMLMetaElement>(head.namedMetas)].map((meta) => [meta.name, meta.content]),
         ),
       };
-    });
+    }, pageHead);
     expect(result.type).toContain('application/manifest+json');
     expect(result.manifest).toMatchObject({
       name: 'Zarnith Clock',
@@ -285,7 +285,7 @@ describeInBrowser('the installable app', () => {
       await controlled(page);
       await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
       await page.click(settingsButton);
-      await page.waitForSelector('button[aria-label="Back"]');
+      await page.waitForSelector(backControl);
 
       releasable.release();
       await page.evaluate(async () => {
@@ -299,7 +299,7 @@ describeInBrowser('the installable app', () => {
         waiting: (await navigator.serviceWorker.ready).waiting !== null,
       }));
       expect(after).toEqual({ stillHere: true, navigations: 1, waiting: false });
-      expect(await page.isVisible('button[aria-label="Back"]')).toBe(true);
+      expect(await page.isVisible(backControl)).toBe(true);
       expect(errors).toEqual([]);
       await context.close();
     } finally {
@@ -316,7 +316,7 @@ describeInBrowser('the installable app', () => {
     });
     await page.goto(app.server.url);
     expect(await page.evaluate(() => 'serviceWorker' in navigator || 'wakeLock' in navigator)).toBe(false);
-    await picturesSettled(page);
+    await sceneIn(page);
     // The first tap in a tab asks for full screen, hiding the system bars.
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.mouse.click(phone.width / 2, phone.height / 2);

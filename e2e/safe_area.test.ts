@@ -2,7 +2,15 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
-import { backControl, settingsButton } from './landmarks';
+import {
+  backControl,
+  coveredClock,
+  layerPicture,
+  settingsBar,
+  settingsButton,
+  settingsCardButton,
+  shownGearField,
+} from './landmarks';
 
 interface Insets {
   top: number;
@@ -36,8 +44,8 @@ describeInBrowser('the safe areas of a notched phone', () => {
     await page.goto(app.server.url);
     const { width, height } = size;
 
-    expect(await box(page, '[data-layer="background"] img')).toEqual({ x: 0, y: 0, width, height });
-    expect(await box(page, '.scene-layer:not([hidden]) .gear-field')).toEqual({ x: 0, y: 0, width, height });
+    expect(await box(page, layerPicture('background'))).toEqual({ x: 0, y: 0, width, height });
+    expect(await box(page, shownGearField)).toEqual({ x: 0, y: 0, width, height });
     const button = await box(page, settingsButton);
     const landscape = width > height;
     expect(button).toEqual({
@@ -48,16 +56,16 @@ describeInBrowser('the safe areas of a notched phone', () => {
     });
 
     await page.mouse.click(button.x + 40, button.y + 40);
-    await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
+    await page.locator(coveredClock).waitFor({ state: 'attached' });
     // The bar's picture reaches up under the status bar; the back control sits below and beside the notch.
-    expect(await box(page, '.settings-bar')).toEqual({ x: 0, y: 0, width, height: 56 + insets.top });
+    expect(await box(page, settingsBar)).toEqual({ x: 0, y: 0, width, height: 56 + insets.top });
     expect(await box(page, backControl)).toEqual({
       x: insets.left + 4,
       y: insets.top + 4,
       width: 48,
       height: 48,
     });
-    for (const card of await page.locator('.settings-card-button').all()) {
+    for (const card of await page.locator(settingsCardButton).all()) {
       const cardBox = (await card.boundingBox())!;
       expect(cardBox.x).toBe(insets.left);
       expect(cardBox.x + cardBox.width).toBe(width - insets.right);

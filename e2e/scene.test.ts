@@ -1,10 +1,29 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { pictureFiles } from '../src/pictures/picture_files';
 import { picturePaths } from '../tools/artwork/pictures';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp, turnTo } from './harness';
-import { pushedPage, settingsButton } from './landmarks';
+import { browserAndApp, describeInBrowser, openPage, serveApp, turnTo } from './harness';
+import {
+  coveredClock,
+  face,
+  failedPicture,
+  failedPictureOf,
+  fieldTiles,
+  gearField,
+  layerPicture,
+  pushedPage,
+  scene,
+  sceneLayer,
+  settingsButton,
+} from './landmarks';
+import { sceneIn } from './scene_in';
 
-const visibleLayers = `[...document.querySelectorAll('.scene-layer')].filter((l) => !l.hidden).map((l) => l.dataset.layer)`;
+const visibleLayers = (page: Page) =>
+  page.evaluate(
+    (layers) =>
+      [...document.querySelectorAll<HTMLElement>(layers)].filter((l) => !l.hidden).map((l) => l.dataset.layer),
+    sceneLayer,
+  );
 
 describeInBrowser('the scene', () => {
   const app = browserAndApp();
@@ -17,13 +36,13 @@ describeInBrowser('the scene', () => {
   ])('stacks five layers back to front at $width × $height', async ({ width, height, gears, button }) => {
     const { page, context } = await openPage(app.browser, { width, height });
     await page.goto(app.server.url);
-    expect(await page.evaluate(visibleLayers)).toEqual(['background', gears, 'cyferblat', 'clock', button]);
+    expect(await visibleLayers(page)).toEqual(['background', gears, 'cyferblat', 'clock', button]);
     // The backdrop covers the window; the dial is centred and no larger than the shorter side.
-    const dial = await page.locator('[data-layer="cyferblat"] img').boundingBox();
-    const background = await page.locator('[data-layer="background"] img').boundingBox();
+    const dial = await page.locator(layerPicture('cyferblat')).boundingBox();
+    const background = await page.locator(layerPicture('background')).boundingBox();
     expect(background).toEqual({ x: 0, y: 0, width, height });
-    await picturesSettled(page);
-    const dialBox = (await page.locator('[data-layer="cyferblat"] img').boundingBox())!;
+    await sceneIn(page);
+    const dialBox = (await page.locator(layerPicture('cyferblat')).boundingBox())!;
     expect(dial).not.toBeNull();
     expect(dialBox.width).toBeCloseTo(Math.min(width, height), 0);
     expect(dialBox.x + dialBox.width / 2).toBeCloseTo(width / 2, 0);
@@ -54,30 +73,33 @@ describeInBrowser('the scene', () => {
     const fresh = await serveApp();
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(fresh.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     await turnTo(page, { width: 800, height: 400 });
-    await picturesSettled(page);
-    await page.evaluate(() => {
-      for (const node of document.querySelectorAll('img, .face')) (node as unknown as { mark: boolean }).mark = true;
-    });
+    await sceneIn(page);
+    await page.evaluate((faceSelector) => {
+      for (const node of document.querySelectorAll(`img, ${faceSelector}`))
+        (node as unknown as { mark: boolean }).mark = true;
+    }, face);
     for (const size of [
       { width: 400, height: 800 },
       { width: 1280, height: 800 },
       { width: 400, height: 800 },
     ]) {
       await turnTo(page, size);
-      await picturesSettled(page);
+      await sceneIn(page);
     }
     await page.click(settingsButton);
-    await picturesSettled(page);
+    await sceneIn(page);
     await page.keyboard.press('Escape');
     await page.locator(pushedPage).waitFor({ state: 'detached' });
     // Nothing of the scene was made anew: the root composed once and the clock page kept its state.
     expect(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('.scene img, .face')].every(
-          (node) => (node as unknown as { mark?: boolean }).mark,
-        ),
+      await page.evaluate(
+        ([sceneSelector, faceSelector]) =>
+          [...document.querySelectorAll(`${sceneSelector} img, ${faceSelector}`)].every(
+            (node) => (node as unknown as { mark?: boolean }).mark,
+          ),
+        [scene, face] as const,
       ),
     ).toBe(true);
     // Each of the fifteen once, as its AVIF twin where it has one (Chromium shows AVIF).
@@ -94,14 +116,15 @@ describeInBrowser('the scene', () => {
     const broken = await serveApp({ hide: ['circle_24_512.png', 'circle_24_512.avif'] });
     const { page, context, errors } = await openPage(app.browser, { width: 800, height: 400 });
     await page.goto(broken.url);
-    await picturesSettled(page);
-    const tiles = page.locator('[data-field="landscape"] .gear-tile');
+    await sceneIn(page);
+    const tiles = page.locator(fieldTiles('landscape'));
     expect(await tiles.count()).toBe(11);
-    const failed = await tiles.evaluateAll((boxes) =>
-      boxes.map((box) => box.querySelector('img')!.classList.contains('picture-failed')),
+    const failed = await tiles.evaluateAll(
+      (boxes, failedSelector) => boxes.map((box) => box.querySelector('img')!.matches(failedSelector)),
+      failedPicture,
     );
     expect(failed).toEqual(failed.map((_, index) => index === 7));
-    expect(await page.locator('.picture-failed').evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
+    expect(await page.locator(failedPicture).evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
     // The tile keeps its box; the portrait field is untouched.
     expect(await tiles.nth(7).evaluate((box: HTMLElement) => [box.offsetLeft, box.offsetTop, box.offsetWidth])).toEqual(
       [120, 80, 220],
@@ -109,7 +132,7 @@ describeInBrowser('the scene', () => {
     const ours = errors.filter((line) => line.includes('Could not load the picture'));
     expect(ours).toEqual(['Could not load the picture assets/images/circle_24_512.png']);
     await turnTo(page, { width: 400, height: 800 });
-    expect(await page.locator('[data-field="portrait"] .picture-failed').count()).toBe(0);
+    expect(await page.locator(`${gearField('portrait')} ${failedPicture}`).count()).toBe(0);
     await context.close();
     await broken.close();
   });
@@ -122,17 +145,17 @@ describeInBrowser('the scene', () => {
     const broken = await serveApp({ hide: [path, path.replace(/\.(png|jpg)$/, '.avif')] });
     const { page, context, errors } = await openPage(app.browser, { width: 400, height: 800 });
     await page.goto(broken.url);
-    await picturesSettled(page);
+    await sceneIn(page);
     for (let visit = 0; visit < 2; visit++) {
       await page.click(settingsButton);
-      await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
+      await page.locator(coveredClock).waitFor({ state: 'attached' });
       await page.keyboard.press('Escape');
       await page.locator(pushedPage).waitFor({ state: 'detached' });
       await turnTo(page, { width: 800, height: 400 });
-      await picturesSettled(page);
+      await sceneIn(page);
       await turnTo(page, { width: 400, height: 800 });
     }
-    expect(await page.locator(`img[src="${path}"].picture-failed`).count()).toBeGreaterThan(0);
+    expect(await page.locator(failedPictureOf(path)).count()).toBeGreaterThan(0);
     expect(errors.filter((line) => line.includes('Could not load the picture'))).toEqual([
       `Could not load the picture ${path}`,
     ]);

@@ -2,9 +2,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { browserAndApp, describeInBrowser, openPage, picturesSettled } from './harness';
-import { pushedPage, settingsButton } from './landmarks';
+import { browserAndApp, describeInBrowser, openPage } from './harness';
+import { pageHead, pushedPage, settingsButton } from './landmarks';
 import { watchPolicy } from './policy_watch';
+import { sceneIn } from './scene_in';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 390, height: 844 };
@@ -86,7 +87,7 @@ describeInBrowser('the locked-down app', () => {
 
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await picturesSettled(page);
+    await sceneIn(page);
     await page.click(settingsButton);
     await page.waitForSelector(pushedPage);
     await page.keyboard.press('Escape');
@@ -94,16 +95,19 @@ describeInBrowser('the locked-down app', () => {
     const first = await page.evaluate(() => (window as { violations?: string[] }).violations);
     // Once more, served by the service worker this time.
     await page.reload();
-    await picturesSettled(page);
+    await sceneIn(page);
 
-    const stored = await page.evaluate(async () => ({
-      violations: (window as { violations?: string[] }).violations,
-      policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? null,
-      cookie: document.cookie,
-      local: localStorage.length,
-      session: sessionStorage.length,
-      databases: (await indexedDB.databases()).map((database) => database.name),
-    }));
+    const stored = await page.evaluate(
+      async (policy) => ({
+        violations: (window as { violations?: string[] }).violations,
+        policy: document.querySelector(policy)?.getAttribute('content') ?? null,
+        cookie: document.cookie,
+        local: localStorage.length,
+        session: sessionStorage.length,
+        databases: (await indexedDB.databases()).map((database) => database.name),
+      }),
+      pageHead.policy,
+    );
     expect(first).toEqual([]);
     expect(stored).toMatchObject({ violations: [], cookie: '', local: 0, session: 0, databases: [] });
     expect(stored.policy).toContain("default-src 'self'");

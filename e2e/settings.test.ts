@@ -3,7 +3,16 @@ import { expect, it } from 'vitest';
 import { composeStoreUrls, storeSettingsFrom } from '../build/store_config';
 import { handDegrees } from './face';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
-import { coveredClock, pushedPage, settingsButton } from './landmarks';
+import {
+  backControl,
+  coveredClock,
+  notice,
+  pushedPage,
+  scene,
+  settingsBar,
+  settingsButton,
+  settingsCard,
+} from './landmarks';
 
 // The addresses the build composed from the same environment.
 const { developerPageUrl, appPageUrl } = composeStoreUrls(storeSettingsFrom(process.env));
@@ -34,7 +43,7 @@ const noShareSheet = `delete Navigator.prototype.share; delete Navigator.prototy
 
 async function openSettings(page: Page) {
   await page.click(settingsButton);
-  await page.locator('[data-page="home"].page-covered').waitFor({ state: 'attached' });
+  await page.locator(coveredClock).waitFor({ state: 'attached' });
 }
 
 /** Pretends the store: every request to it is answered here, and counted. */
@@ -67,7 +76,7 @@ describeInBrowser('the Settings page', () => {
       width: 48,
       height: 48,
     });
-    expect(await settings.locator('.settings-bar').boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 56 });
+    expect(await settings.locator(settingsBar).boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 56 });
     // Each card's margin is part of its button: the buttons touch, starting right below the bar.
     const buttons = await Promise.all(
       ['Other Apps', 'Share'].map((name) => settings.getByRole('button', { name }).boundingBox()),
@@ -78,7 +87,7 @@ describeInBrowser('the Settings page', () => {
     ]);
     expect(buttons[0]!.y).toBe(56);
     expect(buttons[1]!.y).toBe(buttons[0]!.y + buttons[0]!.height);
-    const firstCard = (await settings.locator('.settings-card').first().boundingBox())!;
+    const firstCard = (await settings.locator(settingsCard).first().boundingBox())!;
     expect([firstCard.x, firstCard.y, firstCard.width]).toEqual([4, 60, 392]);
 
     // Two quick taps on "Other Apps": two requests, each in a window that knows nothing of the app.
@@ -117,7 +126,7 @@ describeInBrowser('the Settings page', () => {
     ]);
     // Still the same page, and a cancelled share is no failure.
     expect(await settings.getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
-    expect(await page.locator('[role="status"]').count()).toBe(0);
+    expect(await page.locator(notice).count()).toBe(0);
     expect(failuresOtherThanPictures(errors)).toEqual([]);
     await context.close();
   });
@@ -132,7 +141,7 @@ describeInBrowser('the Settings page', () => {
     await page.goto(app.server.url);
     await openSettings(page);
     await page.locator(pushed).getByRole('button', { name: 'Share' }).click();
-    await expect.poll(() => page.locator('[role="status"]').textContent()).toBe('Copied to clipboard');
+    await expect.poll(() => page.locator(notice).textContent()).toBe('Copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sharedText);
     expect(consoleLines).toContain('Share');
     expect(failuresOtherThanPictures(errors)).toEqual([]);
@@ -170,15 +179,15 @@ describeInBrowser('the Settings page', () => {
     await openSettings(page);
     await turnTo(page, { width: 800, height: 400 });
     expect(await page.locator(pushed).getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
-    expect((await page.locator('.settings-card').first().boundingBox())!.width).toBe(792);
+    expect((await page.locator(settingsCard).first().boundingBox())!.width).toBe(792);
     await page.keyboard.press('Escape');
     await page.locator(pushed).waitFor({ state: 'detached' });
-    expect(await page.locator('.scene').getAttribute('data-orientation')).toBe('landscape');
+    expect(await page.locator(scene).getAttribute('data-orientation')).toBe('landscape');
 
     // A reload from the Settings page starts at the clock.
     await openSettings(page);
     await page.reload();
-    await page.locator('.scene').waitFor();
+    await page.locator(scene).waitFor();
     expect(await page.locator(pushed).count()).toBe(0);
     expect(await page.locator(coveredClock).count()).toBe(0);
     expect(await page.locator(settingsButton).isVisible()).toBe(true);
@@ -189,13 +198,12 @@ describeInBrowser('the Settings page', () => {
 
 describeInBrowser('going back and forth from the Settings page', () => {
   const app = browserAndApp();
-  const back = `${pushed} button[aria-label="Back"]`;
 
   /** The app opened in a tab that showed another page before it (about:blank), so that leaving shows. */
   async function openApp() {
     const opened = await openPage(app.browser, { width: 400, height: 800 });
     await opened.page.goto(app.server.url);
-    await opened.page.locator('.scene').waitFor();
+    await opened.page.locator(scene).waitFor();
     return opened;
   }
 
@@ -231,11 +239,11 @@ describeInBrowser('going back and forth from the Settings page', () => {
     );
 
   it.each([
-    { way: 'a double click on Back', press: (page: Page) => page.locator(back).dblclick() },
+    { way: 'a double click on Back', press: (page: Page) => page.locator(backControl).dblclick() },
     {
       way: 'two taps on Back 120 ms apart while the page is busy',
       press: async (page: Page) => {
-        const box = (await page.locator(back).boundingBox())!;
+        const box = (await page.locator(backControl).boundingBox())!;
         await busyAfterNext(page, 400);
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await new Promise((resolve) => setTimeout(resolve, 120));
@@ -266,7 +274,7 @@ describeInBrowser('going back and forth from the Settings page', () => {
   });
 
   const ways: [string, (page: Page) => Promise<unknown>][] = [
-    ['the back control', (page) => page.locator(back).click()],
+    ['the back control', (page) => page.locator(backControl).click()],
     ['history', (page) => page.goBack()],
     ['Escape', (page) => page.keyboard.press('Escape')],
   ];
@@ -297,7 +305,7 @@ describeInBrowser('going back and forth from the Settings page', () => {
       const { page, context, errors } = await openApp();
       await openSettings(page);
       await page.reload();
-      await page.locator('.scene').waitFor();
+      await page.locator(scene).waitFor();
       expect(await page.evaluate(() => history.state)).toEqual({ zarnithDepth: 0 });
       for (let round = 0; round < 2; round++) {
         await openSettings(page);

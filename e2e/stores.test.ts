@@ -11,12 +11,12 @@ import { headersFor, readServeRules } from '../build/host_rules';
 import { assetLinks, composeStoreUrls, playListing, storeSettingsFrom } from '../build/store_config';
 import { distRoot, repoRoot } from '../tools/serve/server';
 import { bubblewrapReads, type Manifest, type ManifestImage, pwabuilderReads } from '../tools/stores/packagers';
-import { wholeSceneShown } from './engines/core';
 import { createDriver, requireEngine } from './engines/index';
 import { waitFor } from './engines/page';
-import { type AppServer, browserAndApp, describeInBrowser, openPage, picturesSettled, serveApp } from './harness';
-import { face } from './landmarks';
+import { type AppServer, browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
+import { face, pageHead, privacyPage } from './landmarks';
 import { watchPolicy } from './policy_watch';
+import { sceneIn } from './scene_in';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const settings = storeSettingsFrom(process.env);
@@ -203,11 +203,13 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     const before = app.server.requests.length;
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await picturesSettled(page);
-    const matching = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="apple-touch-startup-image"]')]
-        .filter((link) => matchMedia(link.media).matches)
-        .map((link) => link.getAttribute('href')),
+    await sceneIn(page);
+    const matching = await page.evaluate(
+      (launchImages) =>
+        [...document.querySelectorAll<HTMLLinkElement>(launchImages)]
+          .filter((link) => matchMedia(link.media).matches)
+          .map((link) => link.getAttribute('href')),
+      pageHead.launchImages,
     );
     expect(matching).toEqual(['assets/launch/launch-1290x2796.jpg']);
     expect(app.server.requests.slice(before).filter((path) => path.includes('/assets/launch/'))).toEqual([]);
@@ -226,30 +228,33 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     // The first visit is the clock's: its worker keeps the privacy page with the rest.
     await page.goto(app.server.url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await picturesSettled(page);
+    await sceneIn(page);
 
     const read = () =>
-      page.evaluate(async () => {
-        const backdrop = getComputedStyle(document.body, '::before').backgroundImage;
-        const card = document.querySelector('.privacy-card');
-        const played = [...document.querySelectorAll<HTMLAnchorElement>('a[href^="https:"]')].map((a) => a.href);
-        const back = document.querySelector<HTMLAnchorElement>('.privacy-back a');
-        const image = new Image();
-        image.src = /url\("?([^")]+)/.exec(backdrop)?.[1] ?? '';
-        await image.decode().catch(() => undefined);
-        return {
-          title: document.title,
-          heading: document.querySelector('h1')?.textContent,
-          text: document.body.textContent?.replace(/\s+/g, ' '),
-          backdropShown: image.naturalWidth > 0,
-          cardShadow: card ? getComputedStyle(card).boxShadow !== 'none' : false,
-          ground: getComputedStyle(document.documentElement).backgroundColor,
-          storeLinks: played,
-          back: back?.href,
-          violations: (window as { violations?: string[] }).violations,
-          policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
-        };
-      });
+      page.evaluate(
+        async ([privacy, policy]) => {
+          const backdrop = getComputedStyle(document.body, '::before').backgroundImage;
+          const card = document.querySelector(privacy.card);
+          const played = [...document.querySelectorAll<HTMLAnchorElement>(privacy.outwardLinks)].map((a) => a.href);
+          const back = document.querySelector<HTMLAnchorElement>(privacy.back);
+          const image = new Image();
+          image.src = /url\("?([^")]+)/.exec(backdrop)?.[1] ?? '';
+          await image.decode().catch(() => undefined);
+          return {
+            title: document.title,
+            heading: document.querySelector(privacy.heading)?.textContent,
+            text: document.body.textContent?.replace(/\s+/g, ' '),
+            backdropShown: image.naturalWidth > 0,
+            cardShadow: card ? getComputedStyle(card).boxShadow !== 'none' : false,
+            ground: getComputedStyle(document.documentElement).backgroundColor,
+            storeLinks: played,
+            back: back?.href,
+            violations: (window as { violations?: string[] }).violations,
+            policy: document.querySelector(policy)?.getAttribute('content'),
+          };
+        },
+        [privacyPage, pageHead.policy] as const,
+      );
     const expected = {
       title: 'Privacy · Zarnith Clock',
       heading: 'Privacy',
@@ -274,9 +279,9 @@ describeInBrowser('the stores’ pages and pictures in Chromium', () => {
     await page.reload();
     expect(await read()).toMatchObject(expected);
     // And back to the clock, offline still.
-    await page.click('.privacy-back a');
+    await page.click(privacyPage.back);
     await page.waitForSelector(face);
-    await picturesSettled(page);
+    await sceneIn(page);
     expect(errors).toEqual([]);
     expect(elsewhere).toEqual([]);
     await context.close();
@@ -289,10 +294,10 @@ describe.runIf(requireEngine('firefox'))('the launch images in Firefox', () => {
     const driver = createDriver('firefox');
     try {
       await driver.open(server.url, phone);
-      await wholeSceneShown(driver);
+      await sceneIn(driver);
       await waitFor(driver, () => navigator.serviceWorker?.controller != null, undefined, 30_000);
       expect(
-        await driver.evaluate(() => document.querySelectorAll('link[rel="apple-touch-startup-image"]').length),
+        await driver.evaluate((launchImages) => document.querySelectorAll(launchImages).length, pageHead.launchImages),
       ).toBeGreaterThan(0);
       expect(server.requests.filter((path) => path.includes('/assets/launch/'))).toEqual([]);
     } finally {

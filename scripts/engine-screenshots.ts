@@ -4,9 +4,9 @@ import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
 import { coreSizes } from '../e2e/engines/core';
 import { createDriver, engineNames, hasEngine, serveProbed } from '../e2e/engines/index';
-import type { Probe } from '../e2e/engines/page';
+import { type Probe, waitFor } from '../e2e/engines/page';
 import { hands, pushedPage, settingsButton } from '../e2e/landmarks';
-import { animationsSettled, type Evaluate, untilInPage, wholeSceneDecoded } from './scene_ready';
+import { sceneIn } from '../e2e/scene_in';
 
 const out = process.argv[2] ?? 'docs';
 const withSettings = process.argv.includes('--settings');
@@ -23,10 +23,9 @@ try {
         try {
           await driver.open(server.url, size);
           // Held until the hands show it: a page that comes up again (Firefox's narrow window) starts unheld.
-          await untilInPage(
-            (fn, arg) => driver.evaluate(fn, arg),
-            (held) => {
-              const [ms, selector] = JSON.parse(held) as [number, string];
+          await waitFor(
+            driver,
+            ([ms, selector]) => {
               (window as unknown as Probe).__probe?.holdTime(ms);
               const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(
                 document.querySelector<HTMLElement>(selector)?.style.transform ?? '',
@@ -36,13 +35,12 @@ try {
                 Math.abs(parseFloat(radians[1]!) - (new Date(ms).getSeconds() * Math.PI) / 30) < 1e-4
               );
             },
-            `${engine} ${size.width}×${size.height}: the held time on the second hand`,
-            JSON.stringify([time, hands.second]),
+            [time, hands.second] as const,
+            60_000,
           );
           const name = `${out}/${engine}-${size.width}x${size.height}`;
-          const evaluate: Evaluate = (fn, arg) => driver.evaluate(fn, arg);
-          // Every shown picture decoded and the am/pm hand's swing over, then two frames to paint them.
-          await wholeSceneDecoded(evaluate, name);
+          // Every shown picture decoded and the am/pm hand's swing over, then frames to paint them.
+          await sceneIn(driver, { settled: true, where: name, timeoutMs: 60_000 });
           await driver.evaluate(() => (window as unknown as Probe).__probe.holdGears(5000));
           await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
           await sharp(await driver.screenshot())
@@ -54,14 +52,9 @@ try {
               return { x: box.x + 40, y: box.y + 40 };
             }, settingsButton);
             await driver.tap(button.x, button.y);
-            await untilInPage(
-              evaluate,
-              (pushed) => document.querySelector(pushed) !== null,
-              `${name}: Settings`,
-              pushedPage,
-            );
-            await wholeSceneDecoded(evaluate, `${name}-settings`);
-            await untilInPage(evaluate, animationsSettled, `${name}: the Settings transition`);
+            await waitFor(driver, (pushed) => document.querySelector(pushed) !== null, pushedPage, 60_000);
+            // Its pictures decoded and its opening transition over.
+            await sceneIn(driver, { settled: true, where: `${name}-settings`, timeoutMs: 60_000 });
             await driver.evaluate(() => (window as unknown as Probe).__probe.frames(3));
             await sharp(await driver.screenshot())
               .png({ palette: true, quality: 90, effort: 10 })

@@ -4,10 +4,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { waitFor } from '../e2e/engines/page';
 import { pushedPage, settingsButton } from '../e2e/landmarks';
+import { sceneIn } from '../e2e/scene_in';
 import { launchChromium } from '../tools/serve/browsers';
 import { distRoot, serveApp } from '../tools/serve/server';
-import { animationsSettled, type Evaluate, untilInPage, wholeSceneDecoded } from './scene_ready';
 
 const out = process.argv[2] ?? 'docs';
 const shots = [
@@ -52,15 +53,13 @@ try {
     await page.clock.install({ time: time.getTime() - 1000 });
     await page.clock.pauseAt(time);
     await page.goto(server.url);
-    const evaluate: Evaluate = (fn, arg) => page.evaluate(fn, arg);
     // The held clock holds the page's frame callbacks too; the screenshot draws a frame of its own.
-    await wholeSceneDecoded(evaluate, shot.name);
+    await sceneIn(page, { settled: true, where: shot.name, timeoutMs: 60_000 });
     await save(page, `${out}/${shot.name}`);
     if (process.argv.includes('--settings')) {
       await page.click(settingsButton);
-      await untilInPage(evaluate, (pushed) => document.querySelector(pushed) !== null, 'Settings opening', pushedPage);
-      await wholeSceneDecoded(evaluate, `settings-${shot.name}`);
-      await untilInPage(evaluate, animationsSettled, 'the Settings transition');
+      await waitFor(page, (pushed) => document.querySelector(pushed) !== null, pushedPage, 60_000);
+      await sceneIn(page, { settled: true, where: `settings-${shot.name}`, timeoutMs: 60_000 });
       await save(page, `${out}/settings-${shot.name}`);
     }
     await context.close();

@@ -15,7 +15,7 @@ import {
 } from '../../e2e/engines/index';
 import { type Probe, reload, waitFor } from '../../e2e/engines/page';
 import { coveredClock, settingsButton } from '../../e2e/landmarks';
-import { animationsSettled } from '../../scripts/scene_ready';
+import { animationsSettled, sceneIn } from '../../e2e/scene_in';
 import { lateness, quantile, type Spread, spread } from './stats';
 
 export interface EngineSettings {
@@ -66,13 +66,15 @@ async function withDriver<T>(engine: EngineName, scale: number, work: (driver: E
   }
 }
 
+/** Until the probe has stamped the scene drawn: the start-up figures are its stamps. */
 const sceneDrawn = (driver: EngineDriver) =>
   waitFor(driver, () => (window as unknown as Probe).__probe?.scene.drawn != null, undefined, 60_000);
 
 async function firstTap(server: ProbedServer, engine: EngineName, size: Size) {
   return withDriver(engine, 1, async (driver) => {
     await driver.open(server.url, size);
-    await sceneDrawn(driver);
+    // Every picture decoded and the opening swing over: the tap's frames are the tap's alone.
+    await sceneIn(driver, { settled: true, timeoutMs: 60_000 });
     const button = await driver.evaluate((selector) => {
       const box = document.querySelector(selector)!.getBoundingClientRect();
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -91,7 +93,7 @@ async function firstTap(server: ProbedServer, engine: EngineName, size: Size) {
 async function ticksAndGears(server: ProbedServer, engine: EngineName, count: number) {
   return withDriver(engine, 1, async (driver) => {
     await driver.open(server.url, coreSizes[0]!);
-    await sceneDrawn(driver);
+    await sceneIn(driver, { timeoutMs: 60_000 });
     await driver.evaluate(() => (window as unknown as Probe).__probe.takeTicks());
     const ticks: number[] = [];
     const lags: number[] = [];
@@ -164,7 +166,7 @@ async function startup(server: ProbedServer, engine: EngineName, scale: number) 
     );
     await serverQuiet(server);
     await reload(driver, 60_000);
-    await waitFor(driver, () => (window as unknown as Probe).__probe?.scene.drawn != null, undefined, 60_000);
+    await sceneDrawn(driver);
     const warm = await read();
     return { cold, warm };
   });

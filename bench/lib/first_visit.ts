@@ -1,6 +1,7 @@
 // What a device downloads on its first visit, from a given host: the files its page asks for, and
 // everything the host sends until the service worker's install is over and the browser is quiet.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
+import { sceneIn } from '../../e2e/scene_in';
 import { launchTracked, openBenchPage, quietFor, workerInstalled } from './browser';
 import type { Answered, CountingHost } from './hosts';
 
@@ -60,20 +61,6 @@ function recordNetwork(cdp: CDPSession) {
   return requests;
 }
 
-/** Until every picture in the page is in and the shown field has all of its gears. */
-async function sceneLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      if (document.readyState !== 'complete') return false;
-      const tiles = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile');
-      const gears = document.querySelectorAll('.scene-layer:not([hidden]) .gear-tile img');
-      return tiles.length > 0 && gears.length === tiles.length && [...document.images].every((image) => image.complete);
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-}
-
 /** The figures of one visit from what the host answered and which paths the page asked for. */
 export function visitFigures(answered: readonly Answered[], pagePaths: ReadonlySet<string>) {
   const byPath = new Map<string, Answered[]>();
@@ -116,7 +103,7 @@ export async function measureFirstVisit(host: CountingHost, device: Device): Pro
     const requests = recordNetwork(cdp);
     const before = host.answered().length;
     await page.goto(host.url, { waitUntil: 'load' });
-    await sceneLoaded(page);
+    await sceneIn(page, { timeoutMs: 60_000 });
     const worker = await workerInstalled(page);
     // The install over, what the browser still fetches (a picture the worker takes over) belongs to the visit.
     const quiet = await quietFor(() => host.answered().length);

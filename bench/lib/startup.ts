@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { hands } from '../../e2e/landmarks';
 import { launchProfile, quietFor, workerInstalled } from './browser';
 
 export const phone = {
@@ -22,7 +23,7 @@ const watchScene = `(() => {
   let firstTick = null;
   const check = () => {
     if (state !== 'waiting') return;
-    const second = document.querySelector('img[src$="second_hand2ke.png"]');
+    const second = document.querySelector(${JSON.stringify(hands.second)});
     if (!second || !second.style.transform) return;
     firstTick ??= performance.now();
     const images = [...document.images];

@@ -1,5 +1,6 @@
 // Steady-state cost of one page: main-thread busy time, whole-browser CPU, frames drawn.
 import type { Page } from 'playwright-core';
+import { coveredClock, settingsButton } from '../../e2e/landmarks';
 import { launchTracked, metrics, openBenchPage, sleep } from './browser';
 import { countFrames, type DrawFigures, measureDraw } from './frames';
 import { treeCpuMs, treeCpuMsByType } from './proc';
@@ -57,8 +58,8 @@ async function serviceWorkerSettled(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('button[aria-label="Settings"]:visible').click();
-  await page.waitForSelector('[data-page="home"].page-covered', { state: 'attached', timeout: 10_000 });
+  await page.locator(settingsButton).click();
+  await page.waitForSelector(coveredClock, { state: 'attached', timeout: 10_000 });
 }
 
 export async function measureSteady(

@@ -2,6 +2,11 @@
 // the build's index.html for `/?variant=<name>` with the variant's stylesheet and script linked into its head
 // (same origin: the page's policy lets them in), so the shipped app carries no switch of the bench's.
 
+import { anyHand, avifSources, gearTile, handLayer, layer, settingsButtons, stud } from '../../e2e/landmarks';
+
+/** A selector as a string literal in a script. */
+const quoted = (selector: string) => JSON.stringify(selector);
+
 export interface AppVariant {
   /** What is taken away or changed, for the table. */
   what: string;
@@ -26,7 +31,7 @@ const stepsByRim = `{
   const perSecond = { 22000: 30, 42000: 15, 62000: 10 };
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (keyframes, options) {
-    const rate = this.classList.contains('gear-tile') ? perSecond[options.duration] : undefined;
+    const rate = this.matches(${quoted(gearTile)}) ? perSecond[options.duration] : undefined;
     if (rate) options = { ...options, easing: 'steps(' + Math.round((options.duration / 1000) * rate) + ', end)' };
     return animate.call(this, keyframes, options);
   };
@@ -34,53 +39,53 @@ const stepsByRim = `{
 
 /** Takes the AVIF sources out of every <picture> as the app adds them: the browser falls back to the PNG and JPEG. */
 const pngOnly = `new MutationObserver(() => {
-  for (const source of document.querySelectorAll('source[type="image/avif"]')) source.remove();
+  for (const source of document.querySelectorAll(${quoted(avifSources)})) source.remove();
 }).observe(document.documentElement, { childList: true, subtree: true });`;
 
 /** Drops the other orientation's field (hidden, with its pictures loaded) once the page has loaded. */
 const noHiddenField = `addEventListener('load', () => {
-  document.querySelector('[data-layer="gearsLandscape"]')?.replaceChildren();
+  document.querySelector(${quoted(layer('gearsLandscape'))})?.replaceChildren();
 });`;
 
 export const appVariants = {
-  'hands-unclipped': { what: 'the hands not cut by clip-path', css: '.hand { clip-path: none !important; }' },
-  'hands-no-layer': { what: 'no will-change on the hands', css: '.hand { will-change: auto !important; }' },
+  'hands-unclipped': { what: 'the hands not cut by clip-path', css: `${anyHand} { clip-path: none !important; }` },
+  'hands-no-layer': { what: 'no will-change on the hands', css: `${anyHand} { will-change: auto !important; }` },
   'hands-plain': {
     what: 'the hands with neither clip nor will-change',
-    css: '.hand { clip-path: none !important; will-change: auto !important; }',
+    css: `${anyHand} { clip-path: none !important; will-change: auto !important; }`,
   },
   'second-unstepped': {
     what: 'no compositor stepping of the second hand (the tick alone moves it)',
-    script: cancelAnimations(`this.closest?.('[data-hand="assets/images/second_hand2ke.png"]')`),
+    script: cancelAnimations(`this.closest?.(${quoted(handLayer('second'))})`),
   },
-  'stud-no-layer': { what: 'no will-change on the stud', css: '.stud { will-change: auto !important; }' },
-  'stud-no-shadow': { what: 'no shadow under the stud', css: '.stud { box-shadow: none !important; }' },
+  'stud-no-layer': { what: 'no will-change on the stud', css: `${stud} { will-change: auto !important; }` },
+  'stud-no-shadow': { what: 'no shadow under the stud', css: `${stud} { box-shadow: none !important; }` },
   'button-no-layer': {
     what: 'no will-change on the settings button',
-    css: '.settings-button { will-change: auto !important; }',
+    css: `${settingsButtons} { will-change: auto !important; }`,
   },
   'no-will-change': { what: 'no will-change anywhere', css: '* { will-change: auto !important; }' },
   'no-hidden-field': { what: 'the hidden landscape field taken out', script: noHiddenField },
   'png-pictures': { what: 'PNG and JPEG instead of AVIF', script: pngOnly },
   'no-backdrop': {
     what: 'the backdrop not drawn (a measure, not a look)',
-    css: '[data-layer="background"] { visibility: hidden !important; }',
+    css: `${layer('background')} { visibility: hidden !important; }`,
   },
   'no-dial': {
     what: 'the dial not drawn (a measure, not a look)',
-    css: '[data-layer="cyferblat"] { visibility: hidden !important; }',
+    css: `${layer('cyferblat')} { visibility: hidden !important; }`,
   },
   'only-22': {
     what: 'only the 22 s tiles turning, the others upright and on no layer of their own (a measure)',
-    script: cancelAnimations(`this.classList?.contains('gear-tile') && options.duration !== 22000`),
+    script: cancelAnimations(`this.matches?.(${quoted(gearTile)}) && options.duration !== 22000`),
   },
   'only-42': {
     what: 'only the 42 s tiles turning, the others upright, on no layer (a measure)',
-    script: cancelAnimations(`this.classList?.contains('gear-tile') && options.duration !== 42000`),
+    script: cancelAnimations(`this.matches?.(${quoted(gearTile)}) && options.duration !== 42000`),
   },
   'only-62': {
     what: 'only the 62 s tiles turning, the others upright, on no layer (a measure)',
-    script: cancelAnimations(`this.classList?.contains('gear-tile') && options.duration !== 62000`),
+    script: cancelAnimations(`this.matches?.(${quoted(gearTile)}) && options.duration !== 62000`),
   },
   'steps-by-rim': { what: 'gears stepped by rim speed: 22 s at 30/s, 42 s at 15/s, 62 s at 10/s', script: stepsByRim },
 } as const satisfies Record<string, AppVariant>;

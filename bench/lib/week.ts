@@ -1,5 +1,6 @@
 // A simulated week on the fake clock: every second shown once, no leaks, no errors.
 import type { CDPSession } from 'playwright-core';
+import { hands } from '../../e2e/landmarks';
 import { launchTracked, metrics, openBenchPage } from './browser';
 
 /**
@@ -17,7 +18,7 @@ const watchSeconds = `(() => {
   new MutationObserver((records) => {
     for (const record of records) {
       const target = record.target;
-      if (!(target instanceof HTMLImageElement) || !(target.getAttribute('src') || '').endsWith('second_hand2ke.png')) continue;
+      if (!(target instanceof HTMLImageElement) || !target.matches(${JSON.stringify(hands.second)})) continue;
       const now = Date.now();
       const second = Math.floor(now / 1000);
       const angle = parseFloat(/rotate\\(([-\\d.e]+)rad\\)/.exec(target.style.transform)?.[1] ?? 'NaN');
@@ -45,11 +46,11 @@ const handsShowTheTime = `(() => {
   const now = new Date();
   const tick = 6 * (Math.PI / 180);
   const hourStep = 0.5235987755982988;
-  const read = (name) => parseFloat(/rotate\\(([-\\d.e]+)rad\\)/.exec(document.querySelector('img[src$="' + name + '"]')?.style.transform ?? '')?.[1] ?? 'NaN');
+  const read = (hand) => parseFloat(/rotate\\(([-\\d.e]+)rad\\)/.exec(document.querySelector(hand)?.style.transform ?? '')?.[1] ?? 'NaN');
   const close = (a, b) => Math.abs(a - b) < 1e-4;
-  return close(read('second_hand2ke.png'), now.getSeconds() * tick) &&
-    close(read('hand_minute_1k.png'), now.getMinutes() * tick) &&
-    close(read('hand_hour_1k.png'), now.getHours() * hourStep + (now.getMinutes() / 60) * hourStep);
+  return close(read(${JSON.stringify(hands.second)}), now.getSeconds() * tick) &&
+    close(read(${JSON.stringify(hands.minute)}), now.getMinutes() * tick) &&
+    close(read(${JSON.stringify(hands.hour)}), now.getHours() * hourStep + (now.getMinutes() / 60) * hourStep);
 })()`;
 
 interface WatchState {

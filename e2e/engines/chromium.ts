@@ -1,7 +1,7 @@
 // Chromium through playwright-core and the DevTools protocol.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../tools/serve/browsers';
-import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
+import { callSource, type DriverOptions, type EngineDriver, type Key, type Size } from './driver';
 
 export class ChromiumDriver implements EngineDriver {
   readonly engine = 'chromium';
@@ -42,7 +42,7 @@ export class ChromiumDriver implements EngineDriver {
     return this.current.mouse.click(x, y);
   }
 
-  async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
+  async press(key: Key): Promise<void> {
     // Key events from the protocol go to the page and bypass the browser, which in a real window
     // keeps Escape for leaving full screen: do what the window does.
     if (key === 'Escape' && (await this.current.evaluate(() => document.fullscreenElement !== null))) {

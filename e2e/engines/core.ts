@@ -2,16 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectedField } from '../gear_layouts';
 import { gearPeriodsMs } from '../gear_periods';
-import {
-  backControl,
-  coveredClock,
-  face,
-  pushedPage,
-  scene,
-  sceneLayer,
-  settingsButton,
-  shownGearTiles,
-} from '../landmarks';
+import { backControl, coveredClock, face, pushedPage, scene, sceneLayer, settingsButton } from '../landmarks';
+import { animationsSettled, sceneIn } from '../scene_in';
 import { faceBox } from './compare';
 import { drawnLag, readTileTimings } from './gear_timing';
 import {
@@ -55,19 +47,6 @@ async function scenePictures(driver: EngineDriver) {
   );
 }
 
-export async function wholeSceneShown(driver: EngineDriver): Promise<void> {
-  await waitFor(
-    driver,
-    (tilesSelector) => {
-      if (document.readyState !== 'complete') return false;
-      const tiles = document.querySelectorAll(tilesSelector);
-      const gears = document.querySelectorAll(`${tilesSelector} img`);
-      return tiles.length > 0 && gears.length === tiles.length && [...document.images].every((image) => image.complete);
-    },
-    shownGearTiles,
-  );
-}
-
 const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 /** What the probe saw go wrong on the page, or null where the page is not the app's (the probe is not there). */
@@ -89,7 +68,7 @@ export function coreSuite(engine: EngineName): void {
       // A page before the app in the tab's history: a back too many leaves the app, and shows.
       await driver.open('about:blank', size);
       await driver.open(server.url, size);
-      await wholeSceneShown(driver);
+      await sceneIn(driver);
     });
     afterEach(async () => {
       try {
@@ -209,15 +188,9 @@ export function coreSuite(engine: EngineName): void {
       await driver.tap(button.x, button.y);
       // Opened at the first tap, in full screen, its opening transition over.
       await waitFor(driver, settingsOpen, coveredClock);
-      await waitFor(
-        driver,
-        () =>
-          document.fullscreenElement !== null &&
-          document.getAnimations().every((animation) => {
-            const { iterations } = animation.effect?.getTiming() ?? {};
-            return iterations === Number.POSITIVE_INFINITY || animation.playState !== 'running';
-          }),
-      );
+      await waitFor(driver, () => document.fullscreenElement !== null);
+      await waitFor(driver, animationsSettled);
+      expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       const frames = await driver.evaluate(() => (window as unknown as Probe).__probe.stopFrames());
       // For reading only: how fast the first opening is drawn is the bench's to judge.
       report(
@@ -303,7 +276,7 @@ export function coreSuite(engine: EngineName): void {
           document.querySelector(faceSelector) !== null && (window as unknown as Probe).__probe !== undefined,
         face,
       );
-      await wholeSceneShown(driver);
+      await sceneIn(driver);
       const pictures = await scenePictures(driver);
       expect(pictures.length).toBeGreaterThan(10);
       expect(pictures.filter((picture) => !picture.drawn)).toEqual([]);

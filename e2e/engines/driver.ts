@@ -4,6 +4,9 @@
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 export const engineNames: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
 
+/** The keys a test presses. */
+export type Key = 'Escape' | 'Enter' | 'Tab';
+
 export interface Size {
   width: number;
   height: number;
@@ -32,7 +35,7 @@ export interface EngineDriver {
    * A key press as the browser gets it from the keyboard, its own handling first: Escape in full
    * screen leaves full screen and does not reach the page.
    */
-  press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void>;
+  press(key: Key): Promise<void>;
   /** Resizes the window so that the page area becomes `size`. */
   setSize(size: Size): Promise<void>;
   close(): Promise<void>;

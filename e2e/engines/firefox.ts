@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findFirefox } from '../../tools/serve/browsers';
 import { BiDiSession } from './bidi';
-import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
+import { callSource, type DriverOptions, type EngineDriver, type Key, type Size } from './driver';
+import { endProcess } from './processes';
+import { keyPressActions, tapActions } from './w3c_actions';
 
 // A browser for tests: no first-run pages, updates or reports, and full screen without its animation,
 // so that the first tap's frames are the page's. One content process, where input reaches every frame.
@@ -148,38 +150,11 @@ export class FirefoxDriver implements EngineDriver {
   }
 
   async tap(x: number, y: number): Promise<void> {
-    await this.current.send('input.performActions', {
-      context: this.context,
-      actions: [
-        {
-          type: 'pointer',
-          id: 'mouse',
-          parameters: { pointerType: 'mouse' },
-          actions: [
-            { type: 'pointerMove', x: Math.round(x), y: Math.round(y) },
-            { type: 'pointerDown', button: 0 },
-            { type: 'pointerUp', button: 0 },
-          ],
-        },
-      ],
-    });
+    await this.current.send('input.performActions', { context: this.context, actions: tapActions(x, y) });
   }
 
-  async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
-    const value = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' }[key];
-    await this.current.send('input.performActions', {
-      context: this.context,
-      actions: [
-        {
-          type: 'key',
-          id: 'keyboard',
-          actions: [
-            { type: 'keyDown', value },
-            { type: 'keyUp', value },
-          ],
-        },
-      ],
-    });
+  async press(key: Key): Promise<void> {
+    await this.current.send('input.performActions', { context: this.context, actions: keyPressActions(key) });
   }
 
   async setSize(size: Size): Promise<void> {
@@ -197,12 +172,7 @@ export class FirefoxDriver implements EngineDriver {
       this.session.close();
       this.session = null;
     }
-    if (firefox && firefox.exitCode === null && firefox.signalCode === null) {
-      const ended = new Promise((resolve) => firefox.once('exit', resolve));
-      const timer = setTimeout(() => firefox.kill(), 3000);
-      await ended;
-      clearTimeout(timer);
-    }
+    await endProcess(firefox, { asked: true });
     this.firefox = null;
     if (this.profile) rmSync(this.profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     this.profile = null;

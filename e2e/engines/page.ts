@@ -19,9 +19,16 @@ export interface Probe {
   };
 }
 
+/** What runs a function in a page: an engine driver, or a Playwright page. */
+export interface InPage {
+  /** The engine, where a driver runs it (for the messages). */
+  readonly engine?: string;
+  evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T>;
+}
+
 /** Polls `fn` in the page until it answers truthy. */
 export async function waitFor<A>(
-  driver: EngineDriver,
+  page: InPage,
   fn: (arg: A) => unknown,
   arg?: A,
   // Generous: a busy machine makes a page slow, never wrong; only a fault keeps it waiting this long.
@@ -31,7 +38,7 @@ export async function waitFor<A>(
   let last: unknown;
   while (Date.now() < deadline) {
     try {
-      if (await driver.evaluate(fn, arg)) return;
+      if (await page.evaluate(fn, arg as A)) return;
     } catch (error) {
       // A page on its way to the next one answers nothing for a moment.
       last = error;
@@ -39,7 +46,7 @@ export async function waitFor<A>(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(
-    `${driver.engine}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`,
+    `${page.engine ?? 'the page'}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`,
   );
 }
 

@@ -75,6 +75,7 @@
     if (document.visibilityState === 'hidden') for (const lock of wakeLocks) letGo(lock, 'system');
   });
 
+  // Served as it is, with nothing to import from: its selectors are copies of e2e/landmarks.ts's.
   const secondHand = 'img[src="assets/images/second_hand2ke.png"]';
   const ticks = [];
   new MutationObserver((records) => {

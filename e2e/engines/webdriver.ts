@@ -1,15 +1,8 @@
 // A client for the few commands of classic WebDriver (W3C) that the WebKit driver sends: JSON over HTTP
 // to WebKitWebDriver, one session at a time.
+import type { ActionSequence } from './w3c_actions';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-/** An action sequence as WebDriver's "Perform Actions" takes it. */
-export interface ActionSequence {
-  type: 'pointer' | 'key';
-  id: string;
-  parameters?: { pointerType: 'mouse' };
-  actions: Record<string, Json>[];
-}
 
 export class WebDriverSession {
   private constructor(

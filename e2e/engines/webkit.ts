@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findWebKit } from '../../tools/serve/browsers';
 import { freePort } from '../../tools/serve/free_port';
-import { callSource, type DriverOptions, type EngineDriver, type Size } from './driver';
+import { callSource, type DriverOptions, type EngineDriver, type Key, type Size } from './driver';
+import { endProcess } from './processes';
+import { keyPressActions, tapActions } from './w3c_actions';
 import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
@@ -50,13 +52,6 @@ async function waitForDriver(port: number, driver: ChildProcess): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('WebKitWebDriver did not start listening within 10 s');
-}
-
-async function stop(child: ChildProcess | null): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  child.kill();
-  await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 3000))]);
 }
 
 export class WebKitDriver implements EngineDriver {
@@ -115,32 +110,12 @@ export class WebKitDriver implements EngineDriver {
   }
 
   async tap(x: number, y: number): Promise<void> {
-    await this.current.perform([
-      {
-        type: 'pointer',
-        id: 'mouse',
-        parameters: { pointerType: 'mouse' },
-        actions: [
-          { type: 'pointerMove', duration: 100, x: Math.round(x), y: Math.round(y), origin: 'viewport' },
-          { type: 'pointerDown', button: 0 },
-          { type: 'pointerUp', button: 0 },
-        ],
-      },
-    ]);
+    // WebKit's pointer glides there over 100 ms, as its taps always have; Firefox's jumps.
+    await this.current.perform(tapActions(x, y, 100));
   }
 
-  async press(key: 'Escape' | 'Enter' | 'Tab'): Promise<void> {
-    const codes = { Escape: '\uE00C', Enter: '\uE007', Tab: '\uE004' };
-    await this.current.perform([
-      {
-        type: 'key',
-        id: 'keyboard',
-        actions: [
-          { type: 'keyDown', value: codes[key] },
-          { type: 'keyUp', value: codes[key] },
-        ],
-      },
-    ]);
+  async press(key: Key): Promise<void> {
+    await this.current.perform(keyPressActions(key));
   }
 
   /** Sizes the window for a page area of `size`, whatever the toolbar takes (none in full screen). */
@@ -159,8 +134,8 @@ export class WebKitDriver implements EngineDriver {
   async close(): Promise<void> {
     await this.session?.end().catch(() => undefined);
     this.session = null;
-    await stop(this.driver);
-    await stop(this.xvfb);
+    await endProcess(this.driver);
+    await endProcess(this.xvfb);
     try {
       if (this.config) rmSync(this.config, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     } catch {

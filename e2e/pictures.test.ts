@@ -138,6 +138,13 @@ describeInBrowser('the pictures', () => {
     async ({ first, next, field }) => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, first);
+      // What the page asks for once the network is gone. The browser may fetch the manifest and its icon
+      // itself, late on a busy machine (it checks whether the app is installable): not the page's.
+      const failed: string[] = [];
+      page.on('requestfailed', (request) => {
+        if (!/\/(manifest\.webmanifest|assets\/icons\/[^/]+)$/.test(new URL(request.url()).pathname))
+          failed.push(`${request.resourceType()} ${request.url()}`);
+      });
       await page.goto(server.url);
       await sceneIn(page);
       await context.setOffline(true);
@@ -157,7 +164,8 @@ describeInBrowser('the pictures', () => {
         failedPicture,
       );
       expect(gears).toEqual(new Array(field === 'landscape' ? 11 : 10).fill(true));
-      expect(errors).toEqual([]);
+      expect(failed).toEqual([]);
+      expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
       await context.close();
     },
   );

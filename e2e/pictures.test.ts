@@ -138,11 +138,12 @@ describeInBrowser('the pictures', () => {
     async ({ first, next, field }) => {
       const server = await serveApp();
       const { page, context, errors } = await openPage(app.browser, first);
-      // What the page asks for once the network is gone. The browser may fetch the manifest and its icon
-      // itself, late on a busy machine (it checks whether the app is installable): not the page's.
+      // What the page asks for once the network is gone. The browser fetches the favicons, the manifest and
+      // its icon itself, late on a busy machine (a run here saw favicon.svg and favicon-32.png fail so): not
+      // the page's.
       const failed: string[] = [];
       page.on('requestfailed', (request) => {
-        if (!/\/(manifest\.webmanifest|assets\/icons\/[^/]+)$/.test(new URL(request.url()).pathname))
+        if (!/\/(favicon[^/]*|manifest\.webmanifest|assets\/icons\/[^/]+)$/.test(new URL(request.url()).pathname))
           failed.push(`${request.resourceType()} ${request.url()}`);
       });
       await page.goto(server.url);

@@ -2,166 +2,30 @@
 // configured as the README says, in Chromium and Firefox: a new version uploaded file by file while a
 // page of the one before is open, a first visit in the middle of an upload, paths that are not the app,
 // and a host that answers the page of the version before for a while. Each test says what a user saw.
-import { cpSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
-import { nextRelease, type Release, scriptOf, sha256, upload } from './deploy_release';
-import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
-import { type Probe, reload, waitFor } from './engines/page';
-import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
-import { appRoot, face, pageHead } from './landmarks';
-import { sceneIn } from './scene_in';
-
-const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
-const phone = { width: 400, height: 800 };
-const hosts = ['nginx', 'caddy', 'apache'] as const satisfies readonly HostName[];
-const engines = ['chromium', 'firefox'] as const satisfies readonly EngineName[];
-
-const installFailure = (what: string) =>
-  `console.error: Could not install this version for offline use, the one before keeps running: ${what}`;
-
-const probeErrors = (driver: EngineDriver) => driver.evaluate(() => (window as unknown as Probe).__probe.errors);
-
-/** Waits until a worker controls the page, has finished activating, and nothing is installing or waiting. */
-function installed(driver: EngineDriver): Promise<void> {
-  return waitFor(
-    driver,
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (
-        navigator.serviceWorker.controller !== null &&
-        registration?.active?.state === 'activated' &&
-        !registration.installing &&
-        !registration.waiting
-      );
-    },
-    undefined,
-    60_000,
-  );
-}
-
-/** Waits until no install is under way (a failed one has ended). */
-function settled(driver: EngineDriver): Promise<void> {
-  return waitFor(driver, async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return !registration?.installing && !registration?.waiting;
-  });
-}
-
-/**
- * An update check from the open page, and what came of it: whether a new worker took over, and the lines
- * the page logged meanwhile. It ends at the takeover or at a failed install's line.
- */
-async function updateCheck(driver: EngineDriver): Promise<{ tookOver: boolean; lines: string[] }> {
-  const before = (await probeErrors(driver)).length;
-  await driver.evaluate(() => {
-    const page = window as unknown as { tookOver?: boolean };
-    page.tookOver = false;
-    navigator.serviceWorker.addEventListener('controllerchange', () => (page.tookOver = true), { once: true });
-    // Not waited for: Chromium settles update() only once the install has ended, and a failed one never does.
-    void navigator.serviceWorker.ready.then((registration) => registration.update()).catch(() => undefined);
-  });
-  await waitFor(
-    driver,
-    (from) =>
-      (window as unknown as { tookOver: boolean }).tookOver ||
-      (window as unknown as Probe).__probe.errors.slice(from).some((line) => line.includes('Could not install')),
-    before,
-    60_000,
-  );
-  const tookOver = await driver.evaluate(() => (window as unknown as { tookOver: boolean }).tookOver);
-  return { tookOver, lines: (await probeErrors(driver)).slice(before) };
-}
-
-/** The paths (with their search) that the origin's caches hold. */
-function cachedPaths(driver: EngineDriver): Promise<string[]> {
-  return driver.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        paths.push(url.pathname.slice(1) + url.search);
-      }
-    return paths;
-  });
-}
-
-const onlyPath = (paths: string[]) => paths.map((path) => path.replace(/\?.*$/, ''));
-
-/** The script the page runs, as its page names it. */
-const runningScript = (driver: EngineDriver) =>
-  driver.evaluate(
-    (script) => document.querySelector(script)?.getAttribute('src')?.slice(2) ?? null,
-    pageHead.appScript,
-  );
-
-/**
- * What the page shows once it has come: 'whole' (the scene drawn) or 'blank' (its script failed to load
- * and nothing was drawn).
- */
-async function launched(driver: EngineDriver): Promise<'whole' | 'blank'> {
-  await waitFor(
-    driver,
-    (selector) =>
-      document.querySelector(selector) !== null ||
-      (document.readyState === 'complete' &&
-        (window as unknown as Probe).__probe.errors.some((line) => /^failed to load: .*assets\/index-/.test(line))),
-    face,
-    60_000,
-  );
-  if (await driver.evaluate((selector) => document.querySelector(selector) === null, face)) {
-    expect(await driver.evaluate((root) => document.querySelector(root)?.childElementCount, appRoot)).toBe(0);
-    return 'blank';
-  }
-  await sceneIn(driver);
-  return 'whole';
-}
-
-/** What the browser's HTTP cache holds for `path` (its status), or that it holds nothing. */
-function browserCached(driver: EngineDriver, path: string): Promise<string> {
-  return driver.evaluate(async (url) => {
-    try {
-      const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
-      await response.arrayBuffer();
-      return `${response.status} (${response.headers.get('cache-control')})`;
-    } catch {
-      return 'nothing';
-    }
-  }, path);
-}
-
-/** A site of the build on `host` and a fresh browser, for one test: everything is gone afterwards. */
-async function onHost(
-  host: HostName,
-  engine: EngineName,
-  run: (deploy: {
-    site: Site;
-    app: string;
-    server: RunningHost;
-    driver: EngineDriver;
-    seen: string[];
-  }) => Promise<void>,
-  title: string,
-  mount: '' | 'clock/' = '',
-): Promise<void> {
-  const site = makeSite(mount, probe);
-  const driver = createDriver(engine);
-  const seen: string[] = [];
-  let server: RunningHost | undefined;
-  try {
-    server = await startHost(host, site);
-    await run({ site, app: join(site.root, site.mount), server, driver, seen });
-  } finally {
-    console.log(`[${host} /${mount} ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
-    await driver.close();
-    await server?.stop();
-    site.remove();
-  }
-}
-
-/** The release's files but its script: an upload that has not finished. */
-const allButScript = (release: Release) => Object.keys(release.files).filter((path) => path !== release.script);
+import { nextRelease, scriptOf, sha256, upload } from './deploy_release';
+import {
+  allButScript,
+  browserCached,
+  cachedPaths,
+  engines,
+  hosts,
+  installed,
+  installFailure,
+  launched,
+  onHost,
+  onlyPath,
+  onOwnServer,
+  phone,
+  probeErrors,
+  runningScript,
+  settled,
+  updateCheck,
+} from './deploy_support';
+import { requireEngine } from './engines/index';
+import { reload } from './engines/page';
+import { requireHost } from './hosts';
+import { appRoot } from './landmarks';
 
 for (const host of hosts) {
   const present = requireHost(host);
@@ -303,74 +167,6 @@ for (const host of hosts) {
         },
       );
     });
-  }
-}
-
-/** What our own server answers while a test runs: which version, a page of the one before, a kept 404. */
-interface OwnHost {
-  /** The served folder: the version before until the test publishes the next one. */
-  folder: string;
-  /** How many more requests for the page get the version before's page. */
-  staleAnswers: number;
-  /** A path that answers 404 with a lifetime of a year, as a host that keeps nothing apart would send it. */
-  keptMissing: string | null;
-}
-
-/**
- * The app on our own server (the version before, A), the next version B in a folder beside it, a fresh
- * browser, and `host` that the test turns: for one test, all gone afterwards.
- */
-async function onOwnServer(
-  engine: EngineName,
-  title: string,
-  run: (deploy: {
-    next: Release;
-    oldPage: Buffer;
-    host: OwnHost;
-    nextFolder: string;
-    driver: EngineDriver;
-    url: string;
-    seen: string[];
-  }) => Promise<void>,
-): Promise<void> {
-  const site = makeSite('', probe);
-  const app = join(site.root, site.mount);
-  const next = nextRelease(app);
-  const oldPage = readFileSync(join(app, 'index.html'));
-  const nextFolder = join(site.folder, 'next');
-  cpSync(app, nextFolder, { recursive: true });
-  upload(next, nextFolder, Object.keys(next.files));
-  const host: OwnHost = { folder: app, staleAnswers: 0, keptMissing: null };
-  const server = await serveApp({
-    route: (path, request, response) => {
-      if (host.staleAnswers > 0 && (path === '/' || path === '/index.html')) {
-        host.staleAnswers--;
-        response.writeHead(200, { ...everyFileHeaders, 'Content-Type': 'text/html; charset=utf-8' });
-        response.end(oldPage);
-        return true;
-      }
-      if (path === `/${host.keptMissing}`) {
-        response.writeHead(404, {
-          ...everyFileHeaders,
-          'Cache-Control': 'public, max-age=31536000, immutable',
-          'Content-Type': 'text/plain; charset=utf-8',
-        });
-        response.end('Not found\n');
-        return true;
-      }
-      void serveFolder(request, response, host.folder);
-      return true;
-    },
-  });
-  const driver = createDriver(engine);
-  const seen: string[] = [];
-  try {
-    await run({ next, oldPage, host, nextFolder, driver, url: server.url, seen });
-  } finally {
-    console.log(`[own server ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
-    await driver.close();
-    await server.close();
-    site.remove();
   }
 }
 

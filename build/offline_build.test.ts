@@ -62,12 +62,31 @@ describe("the worker's file list", () => {
       revision: sha256('index.html'),
       sha256: sha256('index.html'),
       role: 'app',
+      names: [],
     });
     const named = list.filter((file) => file.revision === null).map((file) => file.url);
     expect(named).toEqual(['assets/index-Ab_9-c12.css', 'assets/index-Ab_9-c12.js']);
     expect(list.every((file) => file.sha256 === sha256(file.url))).toBe(true);
     // The manifest is checked like every file.
     expect(list.find((file) => file.url === 'manifest.webmanifest')?.sha256).toBe(sha256('manifest.webmanifest'));
+  });
+
+  it('gives each page the script and style of this version it names, for a copy a host rewrote', () => {
+    const site = writeTree(join(folder, 'pages'), {
+      'index.html': '<script src="./assets/index-Ab_9-c12.js"></script><link href="./assets/index-Ab_9-c12.css">',
+      'privacy.html': '<link href="./assets/privacy-LlJQp37R.css">',
+      'assets/index-Ab_9-c12.js': '',
+      'assets/index-Ab_9-c12.css': '',
+      'assets/privacy-LlJQp37R.css': '',
+    });
+    const names = offlineFileList(site, filesUnder(site), () => 'app').map((file) => [file.url, file.names]);
+    expect(names).toEqual([
+      ['assets/index-Ab_9-c12.css', undefined],
+      ['assets/index-Ab_9-c12.js', undefined],
+      ['assets/privacy-LlJQp37R.css', undefined],
+      ['index.html', ['assets/index-Ab_9-c12.css', 'assets/index-Ab_9-c12.js']],
+      ['privacy.html', ['assets/privacy-LlJQp37R.css']],
+    ]);
   });
 
   it('stops the build at a file too large to keep, naming it', () => {

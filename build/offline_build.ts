@@ -38,18 +38,28 @@ export function offlineFileList(
   roleOf: (path: string) => FileRole,
   largest = largestOfflineFile,
 ): BuildFile[] {
-  return paths
-    .filter((path) => offlinePaths.some((pattern) => pattern.test(path)))
-    .sort()
-    .map((url) => {
-      const file = join(outDir, url);
-      const size = statSync(file).size;
-      if (size > largest)
-        throw new Error(`${url} is ${size} bytes, more than the ${largest} the offline copy takes of one file`);
-      // The worker keeps a file only when its bytes have this digest, the script's named by one too.
-      const digest = sha256(readFileSync(file));
-      return { url, revision: namedByDigest.test(url) ? null : digest, sha256: digest, role: roleOf(url) };
-    });
+  const kept = paths.filter((path) => offlinePaths.some((pattern) => pattern.test(path))).sort();
+  const scripts = kept.filter((path) => /^assets\/[^/]+\.(?:js|css)$/.test(path));
+  return kept.map((url) => {
+    const file = join(outDir, url);
+    const size = statSync(file).size;
+    if (size > largest)
+      throw new Error(`${url} is ${size} bytes, more than the ${largest} the offline copy takes of one file`);
+    const bytes = readFileSync(file);
+    // The worker keeps a file only when its bytes have this digest, the script's named by one too.
+    const digest = sha256(bytes);
+    const listed: BuildFile = {
+      url,
+      revision: namedByDigest.test(url) ? null : digest,
+      sha256: digest,
+      role: roleOf(url),
+    };
+    if (!url.endsWith('.html')) return listed;
+    // A host may rewrite a page on the way (minify it, inject a tag): a copy that still names these
+    // is this version's page; one naming other files is another version's.
+    const text = bytes.toString('utf8');
+    return { ...listed, names: scripts.filter((script) => text.includes(script)) };
+  });
 }
 
 /** The name in the worker's source that the build replaces with its list. */

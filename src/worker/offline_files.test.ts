@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fileFault, installFailure, isAppPage, isOurCache, offlinePlan, storeFault } from './offline_files';
+import {
+  fileFault,
+  installFailure,
+  isAppPage,
+  isOurCache,
+  notKeptLines,
+  offlinePlan,
+  storageFull,
+  storeFault,
+} from './offline_files';
 
 const picture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`../../public/assets/images/${name}`, import.meta.url)));
@@ -10,6 +19,7 @@ describe('the offline plan', () => {
   it('keys each file by its revision, a file named by its digest by its name, and checks what it can', () => {
     const { cacheName, files } = offlinePlan(
       [
+        { url: 'index.html', revision: '12'.repeat(32), sha256: '12'.repeat(32), role: 'app', names: ['assets/a.js'] },
         { url: 'assets/images/bg.avif', revision: 'ab'.repeat(32), sha256: 'ab'.repeat(32), role: 'decoration' },
         { url: 'assets/index-BQ0vpnAZ.js', revision: null, sha256: 'cd'.repeat(32), role: 'app' },
         { url: 'manifest.webmanifest', revision: 'ef'.repeat(32), sha256: 'not a digest', role: 'app' },
@@ -18,16 +28,25 @@ describe('the offline plan', () => {
     );
     expect(files).toEqual([
       {
+        path: 'index.html',
+        role: 'app',
+        sha256: '12'.repeat(32),
+        key: `${scope}index.html?v=${'12'.repeat(32)}`,
+        names: ['assets/a.js'],
+      },
+      {
         path: 'assets/images/bg.avif',
         role: 'decoration',
         sha256: 'ab'.repeat(32),
         key: `${scope}assets/images/bg.avif?v=${'ab'.repeat(32)}`,
+        names: [],
       },
       {
         path: 'assets/index-BQ0vpnAZ.js',
         role: 'app',
         sha256: 'cd'.repeat(32),
         key: `${scope}assets/index-BQ0vpnAZ.js`,
+        names: [],
       },
       // A digest that is none: the key, but nothing to check the bytes against.
       {
@@ -35,6 +54,7 @@ describe('the offline plan', () => {
         role: 'app',
         sha256: null,
         key: `${scope}manifest.webmanifest?v=${'ef'.repeat(32)}`,
+        names: [],
       },
     ]);
     expect(isOurCache(cacheName, scope)).toBe(true);
@@ -76,8 +96,34 @@ describe('the lines of what could not be kept', () => {
       text: "the browser's storage for this site is full",
     },
     { failure: new TypeError('Failed to fetch'), text: 'Failed to fetch' },
+    {
+      failure: new DOMException('The operation timed out.', 'TimeoutError'),
+      text: 'no answer from the host within 90 s',
+    },
     { failure: 'gone', text: 'gone' },
-  ])('names the cause of a failed store: $text', ({ failure, text }) => expect(storeFault(failure)).toBe(text));
+  ])('names the cause of a failed store: $text', ({ failure, text }) => expect(storeFault(failure, 90)).toBe(text));
+
+  it.each([
+    { case: 'nothing', failed: [], lines: [] },
+    {
+      case: 'one full storage',
+      failed: [{ path: 'privacy.html', fault: storageFull }],
+      lines: [`Could not keep privacy.html for offline use: ${storageFull}`],
+    },
+    // A launch on a full disk: one line, however many files it turned away.
+    {
+      case: 'fifteen files turned away, and one other fault twice',
+      failed: [
+        ...Array.from({ length: 15 }, (_, i) => ({ path: `assets/images/gear${i}.avif`, fault: storageFull })),
+        { path: 'assets/images/bg.avif', fault: '404 Not Found' },
+        { path: 'assets/images/bg.avif', fault: '404 Not Found' },
+      ],
+      lines: [
+        'Could not keep assets/images/bg.avif for offline use: 404 Not Found',
+        `Could not keep 15 files for offline use: ${storageFull}`,
+      ],
+    },
+  ])('says $case in one line a fault', ({ failed, lines }) => expect(notKeptLines(failed)).toEqual(lines));
 
   it('says whether a version runs offline while one cannot be installed', () => {
     expect(installFailure('index.html (404 Not Found)', true)).toBe(

@@ -19,6 +19,8 @@ export interface BuildFile {
   /** The SHA-256 of its bytes (hex): only these bytes are kept. */
   sha256: string;
   role: FileRole;
+  /** For a page: the files of this version it names (its hashed script and style), by their paths. */
+  names?: string[];
 }
 
 export interface OfflineFile {
@@ -29,6 +31,8 @@ export interface OfflineFile {
   sha256: string | null;
   /** The request the file is stored under: a changed file is a new key, so no old bytes are taken for it. */
   key: string;
+  /** For a page: the files of this version it names, which a copy the host rewrote must still name. */
+  names: string[];
 }
 
 /**
@@ -36,11 +40,12 @@ export interface OfflineFile {
  * every version: a new one adds the files it changed under new keys, and drops the rest once it takes over.
  */
 export function offlinePlan(files: readonly BuildFile[], scope: string): { cacheName: string; files: OfflineFile[] } {
-  const planned = files.map(({ url, revision, role, sha256 }) => ({
+  const planned = files.map(({ url, revision, role, sha256, names = [] }) => ({
     path: url,
     role,
     sha256: /^[0-9a-f]{64}$/.test(sha256) ? sha256 : null,
     key: new URL(revision === null ? url : `${url}?v=${revision}`, scope).href,
+    names,
   }));
   return { cacheName: offlineCacheName(scope), files: planned };
 }
@@ -59,12 +64,38 @@ export function isAppPage(url: string, scope: string): boolean {
   return page === scope || page === `${scope}index.html`;
 }
 
+/** Why a file was not stored when the site's storage has no room left. */
+export const storageFull = "the browser's storage for this site is full";
+
 /** What keeps a file from being stored, in words a person can act on. */
-export function storeFault(failure: unknown): string {
-  if ((failure as { name?: unknown } | null)?.name === 'QuotaExceededError')
-    return "the browser's storage for this site is full";
+export function storeFault(failure: unknown, limitSeconds?: number): string {
+  const name = (failure as { name?: unknown } | null)?.name;
+  if (name === 'QuotaExceededError') return storageFull;
+  if (name === 'TimeoutError' && limitSeconds !== undefined) return `no answer from the host within ${limitSeconds} s`;
   return failure instanceof Error ? failure.message : String(failure);
 }
+
+/**
+ * The lines for files that could not be kept: one for each file and fault, but one for all those the
+ * full storage turned away, however many (it is one fault, and a launch would otherwise write a line a file).
+ */
+export function notKeptLines(failed: readonly { path: string; fault: string }[]): string[] {
+  const full = new Set(failed.filter(({ fault }) => fault === storageFull).map(({ path }) => path));
+  const lines = [
+    ...new Set(
+      failed
+        .filter(({ fault }) => fault !== storageFull)
+        .map(({ path, fault }) => `Could not keep ${path} for offline use: ${fault}`),
+    ),
+  ];
+  if (full.size === 1) lines.push(`Could not keep ${[...full][0]} for offline use: ${storageFull}`);
+  if (full.size > 1) lines.push(`Could not keep ${full.size} files for offline use: ${storageFull}`);
+  return lines;
+}
+
+/** The line of a page the host changed on the way, kept since it names this version's files. */
+export const changedPageLine = (path: string) =>
+  `The host sent ${path} changed (HTML minification or an injected tag): kept as sent, since it names this version's files`;
 
 /** The line of an install that lacks files of the clock's own: `named` says which and why. */
 export function installFailure(named: string, versionBefore: boolean): string {

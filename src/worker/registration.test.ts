@@ -221,11 +221,42 @@ describe('the offline cache', () => {
     );
     cache.start();
     await flush();
-    expect(posted()).toEqual([]);
+    expect(posted()).toEqual([{ launched: true }]);
     await takeOver();
-    expect(posted()).toEqual([{ keepShown: [dial, gear] }]);
+    expect(posted()).toEqual([{ launched: true }, { keepShown: [dial, gear] }]);
     // The worker fetches them, from the browser's cache where it can, and says itself what it could not keep.
     expect(fetched).not.toHaveBeenCalled();
     expect(log.errors).toEqual([]);
+  });
+
+  it('tells the worker in control that the page has launched, once it is registered', async () => {
+    const { cache, pageLoad, posted } = browserWith(() => Promise.resolve({ update: () => Promise.resolve() }), false);
+    cache.start();
+    await flush();
+    expect(posted()).toEqual([]);
+    pageLoad.load();
+    await flush();
+    expect(posted()).toEqual([{ launched: true }]);
+  });
+
+  it('writes one debug line, no error, for each outage in which the hourly check cannot reach the network', async () => {
+    let online = false;
+    const update = vi.fn(() => (online ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch'))));
+    const { cache, log, pass, fetched } = browserWith(() => Promise.resolve({ update }));
+    fetched.mockImplementation(() =>
+      online ? Promise.resolve(new Response('')) : Promise.reject(new TypeError('offline')),
+    );
+    cache.start();
+    await flush();
+    await pass(3);
+    online = true;
+    await pass(1);
+    online = false;
+    await pass(2);
+    expect(update).toHaveBeenCalledTimes(6);
+    expect(log.errors).toEqual([]);
+    expect(log.debugLines).toEqual(
+      Array(2).fill('The update check cannot reach the network: it tries again every hour'),
+    );
   });
 });

@@ -3,6 +3,7 @@
 
 import { browserLog, browserPageLoad, browserWallClock } from '../platform/browser/services';
 import { failureText, type Log, type PageLoad, type WallClock, whenLoadedOrAfter } from '../platform/services';
+import { type PageMessage, workerLine } from './messages';
 
 /**
  * Keeps the app available with no network, and up to date when there is one. The entry point starts
@@ -60,18 +61,19 @@ export function createBrowserOfflineCache(
   return {
     start() {
       if (!('serviceWorker' in nav) || !nav.serviceWorker) return;
+      const tell = (message: PageMessage) => nav.serviceWorker.controller?.postMessage(message);
       const keepShownPictures = () => {
         // A picture that failed (missing, damaged) is not named: the page has said so once already.
         const shown = [...win.document.images]
           .filter((image) => image.complete && image.naturalWidth > 0)
           .map((image) => image.currentSrc);
         const ours = [...new Set(shown.filter((src) => src && new URL(src).origin === win.location.origin))];
-        if (ours.length > 0) nav.serviceWorker.controller?.postMessage({ keepShown: ours });
+        if (ours.length > 0) tell({ keepShown: ours });
       };
       nav.serviceWorker.addEventListener('controllerchange', keepShownPictures);
       nav.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-        const failure = (event.data as { offlineFailure?: unknown } | null)?.offlineFailure;
-        if (typeof failure === 'string') log.error(failure);
+        const line = workerLine(event.data);
+        if (line !== null) log.error(line);
       });
       // Messages wait until the page says it listens; a page that never does would drop them.
       nav.serviceWorker.startMessages?.();
@@ -82,6 +84,9 @@ export function createBrowserOfflineCache(
         );
         // Workers blocked (a browser setting, a policy) give no registration: as with no worker at all.
         if (!registration) return;
+        // The page has loaded: the worker in control refills what its cache lost, in the background.
+        tell({ launched: true });
+        let unreachable = false;
         const checks = win.setInterval(
           () =>
             void guarded('Could not check for a new version', async () => {
@@ -91,11 +96,25 @@ export function createBrowserOfflineCache(
                 log.debug('The offline copy was removed with the site’s data: it comes back at the next launch');
                 return;
               }
-              await registration.update();
+              try {
+                await registration.update();
+                unreachable = false;
+              } catch (failure) {
+                // A clock on the nightstand with the network gone is no fault: one quiet line for the whole outage.
+                if (await reachable()) throw failure;
+                if (!unreachable) log.debug('The update check cannot reach the network: it tries again every hour');
+                unreachable = true;
+              }
             }),
           updateCheckEvery,
         );
       };
+      /** Whether the host answers at all (any status): a failed check that it does not is the network's. */
+      const reachable = () =>
+        win.fetch(scriptUrl, { method: 'HEAD', cache: 'no-store' }).then(
+          () => true,
+          () => false,
+        );
       // After the load event, so that caching everything does not compete with the first pictures,
       // but no later than a few seconds in: one stalled picture would otherwise leave no offline copy.
       whenLoadedOrAfter(pageLoad, timer, registerLimitMicros, () => void register());

@@ -21,25 +21,12 @@ const updateCheckEvery = 60 * 60 * 1000;
 export const registerLimitMicros = 3_000_000;
 
 /**
- * Registers the generated service worker (sw.js next to the page). A new version
- * installs and takes control at once (it skips waiting), but the page is never
- * reloaded for it: whatever is on screen keeps running, and the next launch
- * starts the new version. Browsers only look for an update on navigation, which
- * a clock left open for days never does, hence the hourly check.
- *
- * The worker keeps the pictures this device takes (which files depend on its density and
- * formats) as they are fetched through it. Those the page showed before a worker took over are
- * named to it when one does: it takes them from the browser's HTTP cache where their bytes are this
- * version's, so that they too are there offline, and says itself what it could not keep.
- *
- * The worker writes what it could not keep (a file that failed at install or update, naming it) to
- * the page's error log through a message: a worker's own console is one nobody sees.
- *
- * Plain HTTP away from localhost has no `navigator.serviceWorker`: then the
- * clock runs without offline support, silently, and so it does where workers
- * are blocked and registering gives nothing. Any failure (offline, the host
- * down, a step that throws or rejects) is written to the error log, and the
- * current version simply keeps running.
+ * Registers sw.js beside the page, then asks for a new version every hour: browsers look for one only
+ * on navigation, which a clock left open for days never does. A new version takes control at once,
+ * but the page is never reloaded for it; the next launch starts it. The worker's lines reach the
+ * page's error log (a worker's console is one nobody sees). Without workers (plain HTTP away from
+ * localhost, or blocked) the clock runs on without an offline copy; a failure is one line, and the
+ * version running keeps running.
  */
 export function createBrowserOfflineCache(
   nav: Navigator = navigator,

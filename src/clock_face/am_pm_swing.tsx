@@ -17,7 +17,7 @@ export class AmPmSwing extends Component<{ turns: LinearMapping }> {
   static override contextType = ServicesContext;
   declare context: Services;
 
-  private layer = createRef<HTMLDivElement>();
+  private image = createRef<HTMLImageElement>();
   private animation: Animation | null = null;
   private unsubscribe: (() => void) | null = null;
 
@@ -49,7 +49,7 @@ export class AmPmSwing extends Component<{ turns: LinearMapping }> {
     this.animation?.cancel();
     this.animation = null;
     const { turns } = this.props;
-    const image = this.layer.current?.querySelector('img');
+    const image = this.image.current;
     const swing = turns.driver.swingAt(this.context.frameClock.now());
     if (!swing || !image) return;
     this.animation = image.animate(
@@ -61,12 +61,13 @@ export class AmPmSwing extends Component<{ turns: LinearMapping }> {
 
   override render({ turns }: { turns: LinearMapping }) {
     return (
-      <div ref={this.layer} class="face-layer" data-hand={amPmPicture}>
+      <div class="face-layer" data-hand={amPmPicture}>
         <Picture
           path={amPmPicture}
           rule="natural"
           class="hand"
           style={{ transform: `rotate(${turns.map(turns.driver.target)}turn)` }}
+          imageRef={this.image}
         />
       </div>
     );

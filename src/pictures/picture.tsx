@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'preact';
+import type { CSSProperties, RefObject } from 'preact';
 import { useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Log, whenLoadedOrAfter } from '../platform/services';
 import { ServicesContext } from '../shell/services_context';
@@ -24,6 +24,8 @@ interface PictureProps {
    * get the whole line first, and one picture that stalls does not hold the backdrop's gears back.
    */
   deferred?: boolean;
+  /** Given the `<img>` for life, for a hand that animates it. */
+  imageRef?: RefObject<HTMLImageElement | null>;
 }
 
 /** How long a deferred picture waits at most for the page's load event. */
@@ -63,7 +65,7 @@ function reportReplacedPicture(log: Log, path: string, file: string): void {
  * and every variant states its density, so a picture's natural size is the same
  * whichever file the browser takes.
  */
-export function Picture({ path, rule, class: className, style, deferred = false }: PictureProps) {
+export function Picture({ path, rule, class: className, style, deferred = false, imageRef }: PictureProps) {
   const services = useContext(ServicesContext);
   const [failed, setFailed] = useState(false);
   // The AVIF file that failed (missing, or loaded but not decodable), the asset path shown instead.
@@ -74,7 +76,8 @@ export function Picture({ path, rule, class: className, style, deferred = false 
     return whenLoadedOrAfter(services.pageLoad, services.wallClock, deferLimitMicros, () => setWanted(true));
   }, [wanted, services]);
   const files = pictureFiles[path] ?? {};
-  const element = useRef<HTMLImageElement>(null);
+  const ownImage = useRef<HTMLImageElement>(null);
+  const element = imageRef ?? ownImage;
   // Inside a <picture>, the files are named only once the <img> stands among its sources:
   // WebKit starts loading an <img> as soon as it has a src, and would fetch the PNG as well.
   useLayoutEffect(() => {

@@ -205,24 +205,21 @@ describe('HomePage', () => {
     expect(secondAngle()).toBe(radiansPerTick);
   });
 
-  it.each(['visible', 'pageshow', 'resume'] as const)(
-    'ticks at once and anchors the second hand anew on the sign %s',
-    async (sign) => {
-      const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
-      // Timers of a hidden, frozen or cached page are held: time moves on without them.
-      fakes.wallClock.stall(5 * 60_000_000);
-      fakes.wallClock.setTime(day(10, 20, 7, 600));
-      animations.length = 0;
-      await act(() => fakes.timeJumps.jump(sign));
-      expect(secondAngle()).toBe(7 * radiansPerTick);
-      expect(fakes.wallClock.pendingCount).toBe(1);
-      expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
-      // The second hand is stepped from the new reading, from the start of its second.
-      expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([
-        ['second', fakes.frameClock.time - 600],
-      ]);
-    },
-  );
+  it('ticks at once and anchors the second hand anew on a sign of a time jump', async () => {
+    const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));
+    // Timers of a hidden, frozen or cached page are held: time moves on without them.
+    fakes.wallClock.stall(5 * 60_000_000);
+    fakes.wallClock.setTime(day(10, 20, 7, 600));
+    animations.length = 0;
+    await act(() => fakes.timeJumps.jump());
+    expect(secondAngle()).toBe(7 * radiansPerTick);
+    expect(fakes.wallClock.pendingCount).toBe(1);
+    expect(fakes.wallClock.armedDelays.at(-1)).toBe(400_000);
+    // The second hand is stepped from the new reading, from the start of its second.
+    expect(handAnimations().map((record) => [record.hand, record.startTime])).toEqual([
+      ['second', fakes.frameClock.time - 600],
+    ]);
+  });
 
   it('draws the right second on every frame through a 5 s stall, before the late tick runs', async () => {
     const { fakes, secondAngle } = mountPage(day(10, 15, 42, 250));

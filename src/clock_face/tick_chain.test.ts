@@ -37,8 +37,7 @@ describe('TickChain', () => {
     const { wall, chain, ticks } = chainAt(at(42, 250));
     chain.tickNow();
     after(wall);
-    expect(ticks.map((tick) => tick.jumped)).toEqual([false, jumped]);
-    // A jump anchors the stepping on the new reading, one epoch on; otherwise the first anchor stays.
+    // A jump (a far-late timer, the wall clock set) anchors the stepping on the new reading, one epoch on; otherwise the first anchor stays.
     const [first, next] = ticks as [Tick, Tick];
     expect(next.anchor).toEqual(jumped ? { ...next.anchor, snapshot: next.snapshot, epoch: 1 } : first.anchor);
     expect(wall.pendingCount).toBe(1);
@@ -49,9 +48,9 @@ describe('TickChain', () => {
     chain.tickNow();
     wall.advance(100_000);
     chain.tickAnew();
-    expect(ticks.map((tick) => [tick.jumped, tick.anchor.epoch, tick.anchor.snapshot.micros])).toEqual([
-      [false, 0, ticks[0]!.snapshot.micros],
-      [false, 1, ticks[1]!.snapshot.micros],
+    expect(ticks.map((tick) => [tick.anchor.epoch, tick.anchor.snapshot.micros])).toEqual([
+      [0, ticks[0]!.snapshot.micros],
+      [1, ticks[1]!.snapshot.micros],
     ]);
     // Still one timer, aimed at the next whole second from the new reading.
     expect(wall.pendingCount).toBe(1);
@@ -85,6 +84,9 @@ describe('TickChain', () => {
       wall.setTime(new Date(wall.now().micros / 1000 + 1));
       wall.fireNext();
     }
-    expect(ticks.flatMap((tick, index) => (tick.jumped ? [index] : []))).toEqual([5, 10]);
+    const anchoredAnew = ticks.flatMap((tick, index) =>
+      index > 0 && tick.anchor.epoch !== ticks[index - 1]!.anchor.epoch ? [index] : [],
+    );
+    expect(anchoredAnew).toEqual([5, 10]);
   });
 });

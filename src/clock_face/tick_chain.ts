@@ -28,8 +28,6 @@ export interface Anchor extends Reading {
 /** What the chain hands the clock page on each tick. */
 export interface Tick {
   snapshot: TimeSnapshot;
-  /** Time did not run as the anchor expects (a far-late timer, the wall clock set): anchored anew. */
-  jumped: boolean;
   anchor: Anchor;
 }
 
@@ -90,7 +88,7 @@ export class TickChain {
     const jumped = this.anchor !== null && (this.farLate(reading) || this.parted(reading, this.anchor));
     if (this.anchor === null || jumped) this.anchor = { ...reading, epoch: ++this.epoch };
     this.armAfter(reading);
-    return { snapshot: reading.snapshot, jumped, anchor: this.anchor };
+    return { snapshot: reading.snapshot, anchor: this.anchor };
   }
 
   private farLate(reading: Reading): boolean {

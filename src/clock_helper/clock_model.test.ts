@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boundListener, ClockModel } from './clock_model';
+import { ClockModel } from './clock_model';
 
 describe('ClockModel', () => {
   it('removes only the first registration equal to the listener, and ignores unknown ones', () => {
@@ -11,24 +11,6 @@ describe('ClockModel', () => {
     model.removeListener(listener);
     model.notifyListeners();
     expect(listener).toHaveBeenCalledTimes(1);
-  });
-
-  it('treats a bound listener made anew as equal to the one registered', () => {
-    class Owner {
-      count = 0;
-      onChange(): void {
-        this.count++;
-      }
-    }
-    const owner = new Owner();
-    const model = new ClockModel();
-    model.addListener(boundListener(owner, owner.onChange));
-    model.notifyListeners();
-    model.removeListener(boundListener(owner, owner.onChange));
-    model.notifyListeners();
-    expect(owner.count).toBe(1);
-    // Other owners and other methods stay apart.
-    expect(boundListener(new Owner(), owner.onChange)).not.toBe(boundListener(owner, owner.onChange));
   });
 
   it('tells every listener once, in the order they came, even one removed by another while they are told', () => {

@@ -1,26 +1,5 @@
 export type Listener = () => void;
 
-const boundListeners = new WeakMap<object, Map<object, Listener>>();
-
-/**
- * `method` bound to `target`, the same function every time it is asked for, so
- * that a reference made anew removes the registration made earlier (plain
- * `bind` makes a new, unequal function on every call).
- */
-export function boundListener<T extends object>(target: T, method: (this: T) => void): Listener {
-  let byMethod = boundListeners.get(target);
-  if (!byMethod) {
-    byMethod = new Map();
-    boundListeners.set(target, byMethod);
-  }
-  let listener = byMethod.get(method);
-  if (!listener) {
-    listener = method.bind(target);
-    byMethod.set(method, listener);
-  }
-  return listener;
-}
-
 /** A change-notifying model with no data of its own: only its listeners. */
 export class ClockModel {
   private listeners: Listener[] | null = [];

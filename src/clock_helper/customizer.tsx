@@ -10,7 +10,7 @@ import { AppFrame } from '../shell/app_frame';
 import { usePageStack } from '../shell/page_stack';
 import { ServicesContext, useServices } from '../shell/services_context';
 import { ViewShown } from '../shell/view_shown';
-import { boundListener, ClockModel } from './clock_model';
+import { ClockModel } from './clock_model';
 
 /** What the scene shows in its clock layer, given the root's model. */
 export type ClockBuilder = (model: ClockModel) => ComponentChild;
@@ -63,12 +63,14 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
   gearController62!: RotationDriver;
   gearController22!: RotationDriver;
   private readonly stopFollowingMotion: () => void;
+  /** One function for the registration and its removal. */
+  private readonly modelChanged = () => this._handleModelChange();
 
   constructor(props: { _clock: ClockBuilder }, context: Services) {
     super(props, context);
     this.context = context;
     // The creation step runs before the first render, so the first frame has the drivers at 0.
-    this.model.addListener(boundListener(this, this._handleModelChange));
+    this.model.addListener(this.modelChanged);
     void context.systemBars.hideAll();
     this.gearController42 = new RotationDriver(42_000_000, context.frameClock);
     this.gearController62 = new RotationDriver(62_000_000, context.frameClock);
@@ -93,7 +95,7 @@ export class ClockCustomizer extends Component<{ _clock: ClockBuilder }> {
   }
 
   override componentWillUnmount(): void {
-    this.model.removeListener(boundListener(this, this._handleModelChange));
+    this.model.removeListener(this.modelChanged);
     this.model.release();
     this.stopFollowingMotion();
   }

@@ -67,13 +67,13 @@ export interface Viewport {
   onResize(listener: () => void): () => void;
 }
 
-/** Why the page may have missed time: shown again, brought back from the back-forward cache, unfrozen. */
-export type TimeJumpSign = 'visible' | 'pageshow' | 'resume';
-
-/** Signs from the browser that time may have jumped under the page while its timers were held. */
+/**
+ * Signs from the browser that time may have jumped under the page while its timers were held: shown
+ * again, brought back from the back-forward cache, unfrozen.
+ */
 export interface TimeJumps {
   /** Calls `listener` on every sign; returns the unsubscribe. */
-  onJump(listener: (sign: TimeJumpSign) => void): () => void;
+  onJump(listener: () => void): () => void;
 }
 
 /** Whether the person has asked the system for less motion, and listeners told when that changes. */

@@ -9,7 +9,6 @@ import type {
   ShareFacility,
   Size,
   SystemBars,
-  TimeJumpSign,
   TimeJumps,
   UrlOpener,
   Viewport,
@@ -50,15 +49,15 @@ export class FakeWakeLock implements WakeLock {
 
 /** Signs of a time jump that a test gives. */
 export class FakeTimeJumps implements TimeJumps {
-  private readonly listeners = new Listeners<[TimeJumpSign]>();
-  onJump(listener: (sign: TimeJumpSign) => void): () => void {
+  private readonly listeners = new Listeners<[]>();
+  onJump(listener: () => void): () => void {
     return this.listeners.add(listener);
   }
   get listenerCount(): number {
     return this.listeners.count;
   }
-  jump(sign: TimeJumpSign): void {
-    this.listeners.tell(sign);
+  jump(): void {
+    this.listeners.tell();
   }
 }
 

@@ -5,15 +5,6 @@ import { browserLog, browserPageLoad, browserWallClock } from '../platform/brows
 import { failureText, type Log, type PageLoad, type WallClock, whenLoadedOrAfter } from '../platform/services';
 import { type PageMessage, workerLine } from './messages';
 
-/**
- * Keeps the app available with no network, and up to date when there is one. The entry point starts
- * it once; it has no fake, the worker it registers being tested in real browsers.
- */
-export interface OfflineCache {
-  /** Fire-and-forget; does nothing where the browser offers no service worker. */
-  start(): void;
-}
-
 /** How often a clock left running asks whether a new version was published. */
 const updateCheckEvery = 60 * 60 * 1000;
 
@@ -35,7 +26,7 @@ export function createBrowserOfflineCache(
   log: Log = browserLog,
   pageLoad: PageLoad = browserPageLoad,
   timer: Pick<WallClock, 'setTimer' | 'cancelTimer'> = browserWallClock,
-): OfflineCache {
+): { start(): void } {
   /** Runs `step`, whatever it does (throws, rejects, answers with no promise), without letting a failure out. */
   const guarded = async <T>(what: string, step: () => Promise<T> | T): Promise<T | undefined> => {
     try {

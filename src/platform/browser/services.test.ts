@@ -1,22 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TimeJumpSign } from '../services';
 import { createBrowserReducedMotion, createBrowserTimeJumps } from './services';
 
 describe('the browser’s signs of a time jump', () => {
   it('passes on pageshow, resume and becoming visible, not becoming hidden, and stops when unsubscribed', () => {
     let state: DocumentVisibilityState = 'hidden';
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    const signs: TimeJumpSign[] = [];
-    const unsubscribe = createBrowserTimeJumps(window).onJump((sign) => signs.push(sign));
-    document.dispatchEvent(new Event('visibilitychange'));
+    const signs: string[] = [];
+    let last = 'none';
+    const unsubscribe = createBrowserTimeJumps(window).onJump(() => signs.push(last));
+    const send = (name: string, target: EventTarget) => {
+      last = `${name} while ${state}`;
+      target.dispatchEvent(new Event(name));
+    };
+    send('visibilitychange', document);
     state = 'visible';
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new Event('pageshow'));
-    document.dispatchEvent(new Event('resume'));
+    send('visibilitychange', document);
+    send('pageshow', window);
+    send('resume', document);
     unsubscribe();
-    window.dispatchEvent(new Event('pageshow'));
-    document.dispatchEvent(new Event('resume'));
-    expect(signs).toEqual(['visible', 'pageshow', 'resume']);
+    send('pageshow', window);
+    send('resume', document);
+    expect(signs).toEqual(['visibilitychange while visible', 'pageshow while visible', 'resume while visible']);
   });
 });
 

@@ -48,17 +48,16 @@ export function createBrowserTimeJumps(win: Window = window): TimeJumps {
   return {
     onJump(listener) {
       const onVisibility = () => {
-        if (doc.visibilityState === 'visible') listener('visible');
+        if (doc.visibilityState === 'visible') listener();
       };
-      const onPageShow = () => listener('pageshow');
-      const onResume = () => listener('resume');
+      const onSign = () => listener();
       doc.addEventListener('visibilitychange', onVisibility);
-      win.addEventListener('pageshow', onPageShow);
-      doc.addEventListener('resume', onResume);
+      win.addEventListener('pageshow', onSign);
+      doc.addEventListener('resume', onSign);
       return () => {
         doc.removeEventListener('visibilitychange', onVisibility);
-        win.removeEventListener('pageshow', onPageShow);
-        doc.removeEventListener('resume', onResume);
+        win.removeEventListener('pageshow', onSign);
+        doc.removeEventListener('resume', onSign);
       };
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distrust, type RunConditions } from './trust';
+import { distrust, type RunConditions } from './audit_trust';
 
 const quiet: RunConditions = { performance: 99, busyShare: 0.03, benchmarkIndex: 2000 };
 

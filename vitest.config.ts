@@ -24,7 +24,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['tools/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts', 'src/worker/**/*.test.ts'],
+          include: [
+            'tools/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'src/worker/**/*.test.ts',
+          ],
           exclude: ['tools/artwork/reproduce.test.ts'],
           environment: 'node',
         },

@@ -8,9 +8,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { distrust, type RunConditions } from './audit_trust';
 import { chromiumFlags, requireChromium } from '../tools/serve/browsers';
 import { serveApp } from '../tools/serve/server';
+import { distrust, type RunConditions } from './audit_trust';
 
 const lighthouse = 'lighthouse@12.8.2';
 

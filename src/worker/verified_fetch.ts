@@ -2,7 +2,8 @@
 // digest before anything is kept, and an answer that may have come from a cache (the browser's, a
 // proxy's) is asked of the server once more before the worker gives up on it. No browser in it, so
 // that it is tested as such.
-import { fileFault, type OfflineFile } from './offline_files';
+import { fileFault } from './file_damage';
+import type { OfflineFile } from './offline_files';
 
 /** The part of `fetch` the worker uses. */
 export type Fetcher = (url: string, init?: RequestInit) => Promise<Response>;

@@ -255,6 +255,8 @@ const webManifest = {
   scope: './',
   display: 'fullscreen',
   display_override: ['fullscreen', 'standalone'],
+  // A second tap on the home-screen icon brings back the clock that is running, not a second one beside it.
+  launch_handler: { client_mode: 'focus-existing' },
   background_color: darkBronze,
   theme_color: darkBronze,
   categories: ['utilities', 'lifestyle'],

@@ -1,7 +1,7 @@
-// What the stores need of the build: the manifest as Bubblewrap (Play) and PWABuilder (Microsoft Store)
-// read it, assetlinks.json from the store settings, the privacy page a listing links to, and the iOS
-// launch images, which no other browser fetches.
-import { spawn } from 'node:child_process';
+// What the stores need of the build: the manifest as Bubblewrap (Play) reads it from the site,
+// assetlinks.json from the store settings, the privacy page a listing links to, and the iOS launch images,
+// which no other browser fetches. PWABuilder's own checks of the built manifest are in
+// tools/stores/built_manifest.test.ts.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersFor, readServeRules } from '../build/host_rules';
 import { assetLinks, composeStoreUrls, playListing, storeSettingsFrom } from '../build/store_config';
 import { distRoot, repoRoot } from '../tools/serve/server';
-import { bubblewrapReads, type Manifest, type ManifestImage, pwabuilderReads } from '../tools/stores/packagers';
+import { bubblewrapReads, type Manifest, type ManifestImage } from '../tools/stores/bubblewrap';
+import { viteBuild } from '../tools/stores/vite_build';
 import { createDriver, requireEngine } from './engines/index';
 import { waitFor } from './engines/page';
 import { type AppServer, browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
@@ -34,7 +35,7 @@ const headerFaults = (path: string, response: Response) =>
     .filter(([key, value]) => response.headers.get(key) !== value)
     .map(([key, value]) => `${key} is ${JSON.stringify(response.headers.get(key))}, not ${JSON.stringify(value)}`);
 
-describe('the manifest as the stores’ packagers read it', () => {
+describe('the manifest as Bubblewrap reads it from the site', () => {
   let server: AppServer;
   let manifestUrl: string;
   let manifest: Manifest;
@@ -64,36 +65,10 @@ describe('the manifest as the stores’ packagers read it', () => {
   it('gives Bubblewrap everything a Trusted Web Activity takes from it', () => {
     const reading = bubblewrapReads(manifestUrl, manifest, measured);
     console.log(`Bubblewrap reads: ${JSON.stringify(reading.reads, null, 2)}`);
-    expect(reading.faults).toEqual([]);
+    expect([reading.refuses, reading.faults]).toEqual([null, []]);
     expect(reading.reads).toMatchObject({ launcherName: 'Zarnith', display: 'fullscreen', orientation: 'default' });
   });
-
-  it('gives PWABuilder what it requires and recommends, but an orientation: the clock turns with the device', () => {
-    const reading = pwabuilderReads(manifestUrl, manifest, measured);
-    console.log(
-      `PWABuilder reads: ${JSON.stringify(reading.reads, null, 2)}\nnot given: ${reading.missing.join(', ')}`,
-    );
-    expect(reading.faults).toEqual([]);
-    // Any fixed orientation, "any" too, would overrule the user's rotation lock on Android.
-    expect(reading.missing).toEqual(['orientation']);
-  });
 });
-
-/** Runs `vite build` into `outDir` with `env`, and gives its exit code and everything it printed. */
-function build(outDir: string, env: NodeJS.ProcessEnv): Promise<{ code: number | null; printed: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(join(repoRoot, 'node_modules/.bin/vite'), ['build', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: repoRoot,
-      env: { ...env, NO_COLOR: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let printed = '';
-    child.stdout.on('data', (chunk) => (printed += chunk));
-    child.stderr.on('data', (chunk) => (printed += chunk));
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, printed }));
-  });
-}
 
 describe('assetlinks.json from the store settings', () => {
   const workspace = mkdtempSync(join(tmpdir(), 'zarnith-store-builds-'));
@@ -109,7 +84,7 @@ describe('assetlinks.json from the store settings', () => {
   beforeAll(async () => {
     // One after another: Vite builds a project once at a time.
     for (const [name, { outDir, env }] of Object.entries(builds))
-      results[name as keyof typeof builds] = await build(outDir, env);
+      results[name as keyof typeof builds] = await viteBuild(outDir, env);
     expect(results.set?.code, results.set?.printed).toBe(0);
     server = await serveApp({ root: builds.set.outDir, gzip: true });
   });

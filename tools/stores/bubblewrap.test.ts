@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bubblewrapReads, type Manifest, pwabuilderReads } from './packagers';
+import { bubblewrapReads, type Manifest } from './bubblewrap';
 
 const at = 'https://clock.example/clock/manifest.webmanifest';
 
-/** A manifest each packager takes whole, with its files' measured sizes. */
+/** A manifest Bubblewrap takes whole, with its files' measured sizes. */
 const good: Manifest = {
   id: './',
   name: 'Zarnith Clock',
@@ -36,22 +36,44 @@ const measured = {
 };
 const icons = good.icons as { src: string; sizes: string; purpose?: string }[];
 
-describe('the packagers', () => {
-  it('take a whole manifest with nothing to say, and read it as they document', () => {
+describe('Bubblewrap', () => {
+  it('takes a whole manifest with nothing to say, and reads it as it documents', () => {
     const play = bubblewrapReads(at, good, measured);
-    const windows = pwabuilderReads(at, good, measured);
-    expect([play.faults, play.missing, windows.faults, windows.missing]).toEqual([[], [], [], []]);
-    expect(play.reads).toMatchObject({
+    expect([play.refuses, play.faults]).toEqual([null, []]);
+    expect(play.reads).toEqual({
       host: 'clock.example',
+      name: 'Zarnith Clock',
       launcherName: 'Zarnith',
+      display: 'fullscreen',
+      themeColor: '#16110c',
+      backgroundColor: '#16110c',
       startUrl: '/clock/',
       iconUrl: 'https://clock.example/clock/icons/icon-512.png',
       maskableIconUrl: 'https://clock.example/clock/icons/icon-maskable-512.png',
+      orientation: 'any',
     });
-    expect(windows.reads).toMatchObject({
-      id: 'https://clock.example/clock/',
-      tileIcon: 'https://clock.example/clock/icons/icon-512.png',
+  });
+
+  it('falls back on its own defaults for what a manifest lacks, and refuses only a project with no icon', () => {
+    const bare = bubblewrapReads(at, { icons: good.icons }, measured);
+    expect(bare.refuses).toBeNull();
+    expect(bare.reads).toMatchObject({
+      name: 'My TWA',
+      launcherName: 'My TWA',
+      display: 'standalone',
+      themeColor: '#FFFFFF',
+      backgroundColor: '#FFFFFF',
+      startUrl: '/',
+      orientation: 'default',
     });
+    // A long name with no short one is cut for the launcher; an empty short name counts as none.
+    expect(bubblewrapReads(at, { ...good, name: 'Zarnith Clockworks', short_name: '' }, measured).reads).toMatchObject({
+      launcherName: 'Zarnith Cloc',
+    });
+    expect(bubblewrapReads(at, { ...good, icons: [icons[0], icons[2]] }, measured).refuses).toBe(
+      'iconUrl cannot be empty',
+    );
+    expect(bubblewrapReads(at, {}, {}).refuses).toBe('iconUrl cannot be empty');
   });
 
   it.each<[string, Manifest, RegExp]>([
@@ -72,45 +94,13 @@ describe('the packagers', () => {
       { ...good, icons: [{ ...icons[1], sizes: '1024x1024' }, icons[2]] },
       /says 1024x1024, is 512x512/,
     ],
+    [
+      'an icon it could not measure',
+      { ...good, icons: [...icons, { src: 'gone.png', sizes: '48x48' }] },
+      /gone.png was not measured/,
+    ],
     ['an orientation Android lacks', { ...good, orientation: 'upside-down' }, /orientation "upside-down"/],
-  ])('Bubblewrap finds %s', (_, manifest, fault) => {
+  ])('finds %s', (_, manifest, fault) => {
     expect(bubblewrapReads(at, manifest, measured).faults).toEqual([expect.stringMatching(fault)]);
-  });
-
-  it.each<[string, Manifest, RegExp]>([
-    ['a name with a trailing space', { ...good, name: 'Zarnith Clock ' }, /name is missing, empty, or has spaces/],
-    ['a short name of two letters', { ...good, short_name: 'Zc' }, /short_name .* shorter than 3/],
-    [
-      'one icon for both purposes',
-      { ...good, icons: [{ ...icons[1], purpose: 'any maskable' }] },
-      /both "any" and "maskable"/,
-    ],
-    ['only a 192 px PNG', { ...good, icons: [icons[0]] }, /no PNG icon of at least 512/],
-    [
-      'a screenshot of another size',
-      { ...good, screenshots: [{ src: 'screenshots/phone.png', sizes: '1080x1920' }] },
-      /screenshots: .* says 1080x1920, is 800x1600/,
-    ],
-  ])('PWABuilder refuses %s', (_, manifest, fault) => {
-    expect(pwabuilderReads(at, manifest, measured).faults).toEqual([expect.stringMatching(fault)]);
-  });
-
-  it.each<[string, Manifest, string]>([
-    ['no id', { ...good, id: undefined }, 'id'],
-    ['a colour by name', { ...good, theme_color: 'black' }, 'theme_color (as hex)'],
-    [
-      'no plain "any" icon',
-      { ...good, icons: [{ ...icons[1], purpose: undefined }, icons[2]] },
-      'an icon with purpose "any"',
-    ],
-    ['no orientation', { ...good, orientation: undefined }, 'orientation'],
-    ['no categories', { ...good, categories: [] }, 'categories'],
-    [
-      'a related app on no known platform',
-      { ...good, related_applications: [{ platform: 'android', url: 'https://play.google.com/x' }] },
-      'related_applications (each on a known platform, with its address)',
-    ],
-  ])('PWABuilder asks for what is missing: %s', (_, manifest, member) => {
-    expect(pwabuilderReads(at, manifest, measured)).toMatchObject({ faults: [], missing: [member] });
   });
 });

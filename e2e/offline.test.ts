@@ -2,6 +2,7 @@
 // of dist/ as a rebuild would write it: the changed files, and their new revisions in sw.js.
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -277,6 +278,49 @@ describeInBrowser('the offline copy', () => {
       expect(new Set(errors).size).toBe(errors.length);
       console.log(`with the storage full: ${errors.length} lines, the first: ${errors[0]}`);
     } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
+  it('draws a picture as soon as the network answers, while the worker’s own check of it is still held', async () => {
+    const sharper = '/assets/images/tolvar_cyferblat_1k@2x.avif';
+    // The host answers the page with a whole picture that is not this version's bytes: the worker, checking
+    // its copy, asks the host once more, and that answer is held for as long as the test runs.
+    const held: ServerResponse[] = [];
+    const server = await serveApp({
+      route: (path, request, response) => {
+        if (path !== sharper) return false;
+        if (new URL(request.url ?? '/', 'http://x').searchParams.has('r')) held.push(response);
+        else {
+          response.writeHead(200, { 'Content-Type': 'image/avif', 'Cache-Control': 'no-store' });
+          response.end(image('tolvar_cyferblat_1k.avif'));
+        }
+        return true;
+      },
+    });
+    const { context, page, errors } = await openPage(app.browser, tablet, { serviceWorkers: 'allow' });
+    try {
+      await page.goto(server.url);
+      await activated(page);
+      await sceneIn(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', { ...tablet, deviceScaleFactor: 2, mobile: false });
+      await page.reload();
+      const dialDrawn = () =>
+        page.evaluate(
+          (path) =>
+            [...document.images].some(
+              (image) => image.currentSrc.endsWith(path) && image.complete && image.naturalWidth > 0,
+            ),
+          sharper,
+        );
+      // Drawn while the worker still waits: the page's answer never waits for the worker's storing.
+      await expect.poll(async () => held.length > 0 && (await dialDrawn()), { timeout: 60_000 }).toBe(true);
+      expect(held.every((response) => !response.writableEnded)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      for (const response of held) response.destroy();
       await context.close();
       await server.close();
     }

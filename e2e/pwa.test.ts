@@ -50,7 +50,9 @@ async function serveReleasable() {
       if (path !== '/sw.js' || release === 0) return false;
       response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
       response.setHeader('Cache-Control', 'no-cache');
-      response.end(`${readFileSync(join(dist, 'sw.js'), 'utf8')}\n// release ${release}\n`);
+      // The release says which it is when asked, so a test knows which worker runs a launch.
+      const answer = `self.addEventListener('message', (event) => event.data === 'release?' && event.source.postMessage({ release: ${release} }));`;
+      response.end(`${readFileSync(join(dist, 'sw.js'), 'utf8')}\n${answer}\n`);
       return true;
     },
   });
@@ -277,12 +279,35 @@ describeInBrowser('the installable app', () => {
     await context.close();
   });
 
-  it('lets a new release take over without reloading the page on screen', async () => {
+  /** The release of the worker in control of `page`, as a released worker says it (the build's own says nothing). */
+  const releaseInControl = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const controller = navigator.serviceWorker.controller;
+          if (!controller) throw new Error('no worker controls the page');
+          navigator.serviceWorker.addEventListener('message', (event) => {
+            const release = (event.data as { release?: unknown } | null)?.release;
+            if (typeof release === 'number') resolve(release);
+          });
+          controller.postMessage('release?');
+        }),
+    );
+
+  it.each([
+    { launch: 'on a first visit', underWorker: false },
+    { launch: 'launched under the version before', underWorker: true },
+  ])('lets a new release take over without reloading the page on screen, $launch', async ({ underWorker }) => {
     const releasable = await serveReleasable();
     try {
       const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
       await page.goto(releasable.url);
       await controlled(page);
+      if (underWorker) {
+        await page.reload();
+        await sceneIn(page);
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      }
       await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
       await page.click(settingsButton);
       await page.waitForSelector(backControl);
@@ -300,6 +325,11 @@ describeInBrowser('the installable app', () => {
       }));
       expect(after).toEqual({ stillHere: true, navigations: 1, waiting: false });
       expect(await page.isVisible(backControl)).toBe(true);
+      expect(await releaseInControl(page)).toBe(1);
+      // The next launch is the new release's.
+      await page.reload();
+      await sceneIn(page);
+      expect(await releaseInControl(page)).toBe(1);
       expect(errors).toEqual([]);
       await context.close();
     } finally {

@@ -204,6 +204,22 @@ describeInBrowser('the offline copy', () => {
     }
   });
 
+  it('installs without the privacy page, a decoration, and says so', async () => {
+    const server = await serveReleases(release({ remove: ['privacy.html'] }));
+    const { context, page, errors } = await openPage(app.browser, phone, { serviceWorkers: 'allow' });
+    try {
+      await page.goto(server.url);
+      await activated(page);
+      const line = 'Could not keep privacy.html for offline use: 404 Not Found';
+      await expect.poll(() => errors.filter((error) => error.includes('offline use'))).toEqual([line]);
+      await reloadOffline(page);
+      expect(await faceShown(page)).toBe(true);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+
   it.each([
     { when: 'at the first visit', first: 'missing' },
     { when: 'at an update, the version before running on', first: 'whole' },
@@ -283,7 +299,7 @@ describeInBrowser('the offline copy', () => {
     }
   });
 
-  it('draws a picture as soon as the network answers, while the worker’s own check of it is still held', async () => {
+  it('draws a picture as soon as the network answers, while the worker’s own check of it is still held, and keeps no wrong bytes', async () => {
     const sharper = '/assets/images/tolvar_cyferblat_1k@2x.avif';
     // The host answers the page with a whole picture that is not this version's bytes: the worker, checking
     // its copy, asks the host once more, and that answer is held for as long as the test runs.
@@ -319,6 +335,14 @@ describeInBrowser('the offline copy', () => {
       await expect.poll(async () => held.length > 0 && (await dialDrawn()), { timeout: 60_000 }).toBe(true);
       expect(held.every((response) => !response.writableEnded)).toBe(true);
       expect(errors).toEqual([]);
+      // The host's second answer is wrong too: the worker keeps neither, and says so.
+      for (const response of held.splice(0)) {
+        response.writeHead(200, { 'Content-Type': 'image/avif', 'Cache-Control': 'no-store' });
+        response.end(image('tolvar_cyferblat_1k.avif'));
+      }
+      const line = `Could not keep ${sharper.slice(1)} for offline use: not this version's bytes`;
+      await expect.poll(() => errors, { timeout: 60_000 }).toContain(line);
+      expect(Object.values(await cached(page)).flat()).not.toContain(sharper.slice(1));
     } finally {
       for (const response of held) response.destroy();
       await context.close();

@@ -1,11 +1,11 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
-import { storeUrlDefines } from './build/store_config.ts';
+import { composeStoreUrls, defaultStoreSettings, storeUrlDefines } from './build/store_config.ts';
 
 export default defineConfig({
   plugins: [preact()],
   // The default store addresses, whatever the environment says, so unit tests are the same everywhere.
-  define: storeUrlDefines({}),
+  define: storeUrlDefines(composeStoreUrls(defaultStoreSettings)),
   test: {
     projects: [
       {

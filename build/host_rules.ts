@@ -1,7 +1,7 @@
 // The rules a host follows when it serves dist/: serve.json's headers (in the format `serve` reads), the
 // content type of each kind of file, and what the build writes from them for the hosts that read a
 // file in the published folder: `_headers` (Netlify, Cloudflare Pages) and `.htaccess` (Apache).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface HeaderRule {
@@ -224,4 +224,12 @@ export function htaccessFile(rules: ServeRules): string {
     '</If>',
   );
   return `${lines.join('\n')}\n`;
+}
+
+/** Writes the hosts' files into `outDir`, for every file it holds (each of a type the rules know). */
+export function writeHostFiles(outDir: string, rules: ServeRules): void {
+  const files = filesUnder(outDir);
+  checkTypes(files);
+  writeFileSync(join(outDir, '_headers'), headersFile(rules, files));
+  writeFileSync(join(outDir, '.htaccess'), htaccessFile(rules));
 }

@@ -2,10 +2,33 @@
 // SHA-256 of its bytes and its role), and the worker itself compiled into one script, the list in place
 // of `self.__BUILD_FILES`. The worker's logic is src/worker/; this is only how it gets to dist/.
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
+import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/pictures/picture_files';
 import type { BuildFile, FileRole } from '../src/worker/offline_files';
+import { filesUnder } from './host_rules';
+
+const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));
+const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));
+
+/**
+ * The role of the file at `path`: whether the clock cannot run offline without it, decided here so
+ * that the worker carries no table of pictures of its own. `installIcons` are icons of the manifest
+ * that the browser asks for on every load (to tell whether the app is installable): fetched at
+ * install, so that an offline load finds them; the other icons are kept once the browser has fetched them.
+ */
+export function roleOf(path: string, installIcons: readonly string[] = []): FileRole {
+  if (faceFiles.has(path)) return 'app';
+  if (installIcons.includes(path)) return 'decoration';
+  if (path.startsWith('assets/images/') || path.startsWith('assets/icons/'))
+    return everyDevice.has(path) ? 'decoration' : 'kept';
+  if (path.startsWith('favicon')) return 'decoration';
+  // The privacy page is read offline like the rest, but the clock runs without it.
+  if (path === 'privacy.html' || /^assets\/privacy-[^/]*\.css$/.test(path)) return 'decoration';
+  return 'app';
+}
 
 /**
  * The files the worker keeps, by their path in the build: the pages, the favicons, the manifest, the
@@ -96,4 +119,11 @@ export async function compileWorker(entry: string): Promise<string> {
   if (files.length !== 1 || chunk?.type !== 'chunk')
     throw new Error(`the worker compiled to ${files.map((file) => file.fileName).join(', ')}, not one script`);
   return chunk.code;
+}
+
+/** Writes `outDir`/sw.js: the worker, with the list of the files written (`installIcons` fetched at install). */
+export async function writeWorker(outDir: string, installIcons: readonly string[]): Promise<void> {
+  const files = offlineFileList(outDir, filesUnder(outDir), (path) => roleOf(path, installIcons));
+  const worker = fileURLToPath(new URL('../src/worker/sw.ts', import.meta.url));
+  writeFileSync(join(outDir, 'sw.js'), withFileList(await compileWorker(worker), files));
 }

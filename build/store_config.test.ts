@@ -69,13 +69,13 @@ describe('storeSettingsFrom', () => {
       developerName: 'Other',
       appId: 'org.other.app',
     });
-    expect(() => storeUrlDefines({ ZARNITH_APP_ID: '' })).toThrow(/ZARNITH_APP_ID=""/);
+    expect(() => composeStoreUrls(storeSettingsFrom({ ZARNITH_APP_ID: '' }))).toThrow(/ZARNITH_APP_ID=""/);
   });
 });
 
 describe('storeUrlDefines', () => {
   it('gives both addresses as source-code string literals', () => {
-    const defines = storeUrlDefines({ ZARNITH_DEVELOPER_NAME: 'Quote "Me"' });
+    const defines = storeUrlDefines(composeStoreUrls(storeSettingsFrom({ ZARNITH_DEVELOPER_NAME: 'Quote "Me"' })));
     expect(JSON.parse(defines.__ZARNITH_DEVELOPER_PAGE_URL__!)).toBe(
       'https://play.google.com/store/apps/developer?id=Quote%20%22Me%22&hl=en',
     );

@@ -65,8 +65,7 @@ export function storeSettingsFrom(env: Readonly<Record<string, string | undefine
 }
 
 /** The constants src/pages/store_urls.ts reads, as a Vite `define`. */
-export function storeUrlDefines(env: Readonly<Record<string, string | undefined>>): Record<string, string> {
-  const urls = composeStoreUrls(storeSettingsFrom(env));
+export function storeUrlDefines(urls: StoreUrls): Record<string, string> {
   return {
     __ZARNITH_DEVELOPER_PAGE_URL__: JSON.stringify(urls.developerPageUrl),
     __ZARNITH_APP_PAGE_URL__: JSON.stringify(urls.appPageUrl),

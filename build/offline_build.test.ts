@@ -21,7 +21,7 @@ function writeTree(root: string, files: Record<string, string>): string {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 // A name with what a string replacement would read as a pattern in it.
-const files: BuildFile[] = [{ url: 'a$&b.png', revision: null, sha256: 'ab'.repeat(32), role: 'kept' }];
+const files: BuildFile[] = [{ url: 'a$&b.png', sha256: 'ab'.repeat(32), role: 'kept' }];
 
 describe("the worker's file list", () => {
   // A build's shape: what the worker keeps, and beside it what only a host, a store, iOS's home-screen
@@ -56,16 +56,13 @@ describe("the worker's file list", () => {
     expect(list.map((file) => file.url)).toEqual([...kept].sort());
   });
 
-  it("gives each its bytes' SHA-256 and role, and a revision unless its name carries a digest", () => {
+  it("gives each its bytes' SHA-256 and role", () => {
     expect(list.find((file) => file.url === 'index.html')).toEqual({
       url: 'index.html',
-      revision: sha256('index.html'),
       sha256: sha256('index.html'),
       role: 'app',
       names: [],
     });
-    const named = list.filter((file) => file.revision === null).map((file) => file.url);
-    expect(named).toEqual(['assets/index-Ab_9-c12.css', 'assets/index-Ab_9-c12.js']);
     expect(list.every((file) => file.sha256 === sha256(file.url))).toBe(true);
     // The manifest is checked like every file.
     expect(list.find((file) => file.url === 'manifest.webmanifest')?.sha256).toBe(sha256('manifest.webmanifest'));
@@ -129,7 +126,7 @@ describe('the compiled worker', () => {
 
   it("is the app's worker: with its list in place, it runs as a classic script and listens to its events", async () => {
     const script = withFileList(await compileWorker(new URL('../src/worker/sw.ts', import.meta.url).pathname), [
-      { url: 'index.html', revision: 'ab'.repeat(32), sha256: 'ab'.repeat(32), role: 'app' },
+      { url: 'index.html', sha256: 'ab'.repeat(32), role: 'app' },
     ]);
     const events: string[] = [];
     const self = {

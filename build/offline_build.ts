@@ -1,5 +1,5 @@
-// What the build gives the service worker: the list of the files it keeps (each with its revision, the
-// SHA-256 of its bytes and its role), and the worker itself compiled into one script, the list in place
+// What the build gives the service worker: the list of the files it keeps (each with the SHA-256 of
+// its bytes and its role), and the worker itself compiled into one script, the list in place
 // of `self.__BUILD_FILES`. The worker's logic is src/worker/; this is only how it gets to dist/.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -43,9 +43,6 @@ export const offlinePaths: readonly RegExp[] = [
   /^assets\/(?:images|icons)\/[^/]+$/,
 ];
 
-/** The script and style Vite names by a digest of their bytes: their name is their revision. */
-export const namedByDigest = /^assets\/index-[\w-]{8}\.(?:js|css)$/;
-
 /** The largest file the list takes: a larger one is more than a device should hold for a clock. */
 export const largestOfflineFile = 8 * 1024 * 1024;
 
@@ -69,14 +66,8 @@ export function offlineFileList(
     if (size > largest)
       throw new Error(`${url} is ${size} bytes, more than the ${largest} the offline copy takes of one file`);
     const bytes = readFileSync(file);
-    // The worker keeps a file only when its bytes have this digest, the script's named by one too.
-    const digest = sha256(bytes);
-    const listed: BuildFile = {
-      url,
-      revision: namedByDigest.test(url) ? null : digest,
-      sha256: digest,
-      role: roleOf(url),
-    };
+    // The worker keeps a file only when its bytes have this digest, and stores it under a key that names it.
+    const listed: BuildFile = { url, sha256: sha256(bytes), role: roleOf(url) };
     if (!url.endsWith('.html')) return listed;
     // A host may rewrite a page on the way (minify it, inject a tag): a copy that still names these
     // is this version's page; one naming other files is another version's.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type BuildFile,
   installFailure,
   isAppPage,
   isOurCache,
@@ -12,13 +13,11 @@ import {
 const scope = 'https://clock.example/clock/';
 
 describe('the offline plan', () => {
-  it('keys each file by its revision, a file named by its digest by its name, and checks what it can', () => {
+  it('keys each file by its digest, so that changed bytes are a new key whatever the name', () => {
     const { cacheName, files } = offlinePlan(
       [
-        { url: 'index.html', revision: '12'.repeat(32), sha256: '12'.repeat(32), role: 'app', names: ['assets/a.js'] },
-        { url: 'assets/images/bg.avif', revision: 'ab'.repeat(32), sha256: 'ab'.repeat(32), role: 'decoration' },
-        { url: 'assets/index-BQ0vpnAZ.js', revision: null, sha256: 'cd'.repeat(32), role: 'app' },
-        { url: 'manifest.webmanifest', revision: 'ef'.repeat(32), sha256: 'not a digest', role: 'app' },
+        { url: 'index.html', sha256: '12'.repeat(32), role: 'app', names: ['assets/a.js'] },
+        { url: 'assets/images/bg.avif', sha256: 'ab'.repeat(32), role: 'decoration' },
       ],
       scope,
     );
@@ -37,23 +36,19 @@ describe('the offline plan', () => {
         key: `${scope}assets/images/bg.avif?v=${'ab'.repeat(32)}`,
         names: [],
       },
-      {
-        path: 'assets/index-BQ0vpnAZ.js',
-        role: 'app',
-        sha256: 'cd'.repeat(32),
-        key: `${scope}assets/index-BQ0vpnAZ.js`,
-        names: [],
-      },
-      // A digest that is none: the key, but nothing to check the bytes against.
-      {
-        path: 'manifest.webmanifest',
-        role: 'app',
-        sha256: null,
-        key: `${scope}manifest.webmanifest?v=${'ef'.repeat(32)}`,
-        names: [],
-      },
     ]);
     expect(isOurCache(cacheName, scope)).toBe(true);
+  });
+
+  it.each([
+    { case: 'a digest that is none', entry: { url: 'manifest.webmanifest', sha256: 'not a digest', role: 'app' } },
+    { case: 'no digest', entry: { url: 'manifest.webmanifest', role: 'app' } },
+    { case: 'an unknown role', entry: { url: 'favicon.svg', sha256: 'ab'.repeat(32), role: 'extra' } },
+    { case: 'no path', entry: { sha256: 'ab'.repeat(32), role: 'app' } },
+    { case: 'names that are no list', entry: { url: 'index.html', sha256: 'ab'.repeat(32), role: 'app', names: 'x' } },
+  ])('refuses a list with $case, naming the entry', ({ entry }) => {
+    const list = [{ url: 'index.html', sha256: '12'.repeat(32), role: 'app' }, entry] as unknown as BuildFile[];
+    expect(() => offlinePlan(list, scope)).toThrow(`The worker's file list is malformed at ${JSON.stringify(entry)}`);
   });
 
   it.each([

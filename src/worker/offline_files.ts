@@ -1,4 +1,4 @@
-// What the service worker keeps, under which names, and whether a picture's bytes are whole. Plain
+// What the service worker keeps, under which names, and the lines of what it could not keep. Plain
 // logic with no browser in it, so that it is tested as such; sw.ts wires it to the worker's events.
 
 /**
@@ -9,14 +9,10 @@
  */
 export type FileRole = 'app' | 'decoration' | 'kept';
 
-/**
- * One file of the build as the worker's list names it (build/offline_build.ts writes the list): its
- * revision names the bytes in the cache's key, null where its name carries a digest.
- */
+/** One file of the build as the worker's list names it (build/offline_build.ts writes the list). */
 export interface BuildFile {
   url: string;
-  revision: string | null;
-  /** The SHA-256 of its bytes (hex): only these bytes are kept. */
+  /** The SHA-256 of its bytes (hex): only these bytes are kept, under a key that names them. */
   sha256: string;
   role: FileRole;
   /** For a page: the files of this version it names (its hashed script and style), by their paths. */
@@ -27,26 +23,35 @@ export interface OfflineFile {
   /** Relative to the worker's scope, as the build names it. */
   path: string;
   role: FileRole;
-  /** The SHA-256 of its bytes in this version, where the build gave it: other bytes are never kept. */
-  sha256: string | null;
+  /** The SHA-256 of its bytes in this version: other bytes are never kept. */
+  sha256: string;
   /** The request the file is stored under: a changed file is a new key, so no old bytes are taken for it. */
   key: string;
   /** For a page: the files of this version it names, which a copy the host rewrote must still name. */
   names: string[];
 }
 
+const roles: readonly unknown[] = ['app', 'decoration', 'kept'] satisfies FileRole[];
+
 /**
  * The files of a build, and the cache that holds them for the worker of `scope`. It is one cache for
- * every version: a new one adds the files it changed under new keys, and drops the rest once it takes over.
+ * every version: a new one adds the files it changed under new keys (the key names the digest), and
+ * drops the rest once it takes over. A list the build did not write whole stops the worker here, naming
+ * the entry: it would keep files it cannot check.
  */
 export function offlinePlan(files: readonly BuildFile[], scope: string): { cacheName: string; files: OfflineFile[] } {
-  const planned = files.map(({ url, revision, role, sha256, names = [] }) => ({
-    path: url,
-    role,
-    sha256: /^[0-9a-f]{64}$/.test(sha256) ? sha256 : null,
-    key: new URL(revision === null ? url : `${url}?v=${revision}`, scope).href,
-    names,
-  }));
+  const planned = files.map((file) => {
+    const { url, role, sha256, names = [] } = file;
+    const whole =
+      typeof url === 'string' &&
+      url !== '' &&
+      typeof sha256 === 'string' &&
+      /^[0-9a-f]{64}$/.test(sha256) &&
+      roles.includes(role) &&
+      Array.isArray(names);
+    if (!whole) throw new Error(`The worker's file list is malformed at ${JSON.stringify(file)}`);
+    return { path: url, role, sha256, key: new URL(`${url}?v=${sha256}`, scope).href, names };
+  });
   return { cacheName: offlineCacheName(scope), files: planned };
 }
 

@@ -1,5 +1,5 @@
 // The service worker: one cache holding the app, the pictures every device takes and those this
-// device fetched, each file under a key of its revision and only with the build's own bytes. A
+// device fetched, each file under a key of its digest and only with the build's own bytes. A
 // missing decoration is logged and left out; only the clock's own files can stop an install, and then
 // the version before keeps running. The build puts its file list in place of self.__BUILD_FILES
 // (build/offline_build.ts).

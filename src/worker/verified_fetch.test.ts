@@ -108,23 +108,6 @@ describe('a file fetched for keeping', () => {
     expect(wrong.asked).toEqual(['reload']);
   });
 
-  it('holds a file without a digest to its length and structure, and lets the browser’s rules decide its cache', async () => {
-    const manifest: OfflineFile = { ...page, path: 'manifest.webmanifest', sha256: null, names: [] };
-    const json = '{"name":"Zarnith Clock"}';
-    const asked: (RequestCache | 'default')[] = [];
-    const fetched = await fetchVerified(manifest, `${scope}manifest.webmanifest`, async (_url, init) => {
-      asked.push(init?.cache ?? 'default');
-      return new Response(json);
-    });
-    expect(await bodyOf(fetched)).toBe(json);
-    expect(asked).toEqual(['default']);
-    const cut = new Response(json.slice(0, 5), { headers: { 'content-length': String(json.length) } });
-    const refused = await fetchVerified(manifest, `${scope}manifest.webmanifest`, browser(404, 404).fetcher, {
-      first: cut,
-    });
-    expect(refused.fault).toBe('404 Not Found');
-  });
-
   it('reads the whole of a wrong answer before asking again, past every cache under a query of its own', async () => {
     const calls: { url: string; cache?: RequestCache; earlierRead: boolean[] }[] = [];
     const answers: Response[] = [];

@@ -43,7 +43,6 @@ export async function answerFault(
   const encoded = response.headers.has('content-encoding');
   const damage = fileFault(file.path, bytes, length === null || encoded ? null : Number(length));
   if (damage !== null) return fault(`damaged (${damage})`);
-  if (file.sha256 === null) return fault(null);
   if (hex(await crypto.subtle.digest('SHA-256', bytes)) === file.sha256) return fault(null);
   // A page of another version names other files; a page of this one the host changed still names these.
   if (page && file.names.length > 0) {
@@ -69,7 +68,7 @@ export function plainCopy(response: Response, bytes: BufferSource): Response {
 /** `url` with a query no cache has seen, so that even a proxy that keeps answers against the host's word asks the host. */
 export function pastEveryCache(url: string, file: OfflineFile, fresh: string): string {
   const asked = new URL(url);
-  asked.searchParams.set('v', (file.sha256 ?? 'none').slice(0, 16));
+  asked.searchParams.set('v', file.sha256.slice(0, 16));
   asked.searchParams.set('r', fresh);
   return asked.href;
 }
@@ -95,8 +94,7 @@ export async function fetchVerified(
   fetcher: Fetcher,
   { first, fresh = Date.now().toString(36) }: { first?: Response; fresh?: string } = {},
 ): Promise<Fetched> {
-  // Without a digest a cached copy could be any version's: the browser's usual rules decide.
-  const response = first ?? (await fetcher(url, file.sha256 === null ? {} : { cache: 'force-cache' }));
+  const response = first ?? (await fetcher(url, { cache: 'force-cache' }));
   const got = await checked(file, response);
   if (got.fault === undefined) return got;
   return checked(file, await fetcher(pastEveryCache(url, file, fresh), { cache: 'reload' }));

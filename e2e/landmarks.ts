@@ -61,6 +61,8 @@ export const settingsBar = '.settings-bar';
 export const settingsCard = '.settings-card';
 /** The button each card fills, its margin included. */
 export const settingsCardButton = '.settings-card-button';
+/** The cards' names, in their order on the page. */
+export const cardNames = { otherApps: 'Other Apps', share: 'Share' } as const;
 /** The clock page while a page lies over it. */
 export const coveredClock = '[data-page="home"].page-covered';
 /** The notice that says what a control did ("Copied to clipboard"). */

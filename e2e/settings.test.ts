@@ -5,6 +5,7 @@ import { handDegrees } from './face';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 import {
   backControl,
+  cardNames,
   coveredClock,
   notice,
   pushedPage,
@@ -69,7 +70,7 @@ describeInBrowser('the Settings page', () => {
     await openSettings(page);
 
     const settings = page.locator(pushed);
-    expect(await settings.getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
+    expect(await settings.getByRole('listitem').allTextContents()).toEqual([cardNames.otherApps, cardNames.share]);
     expect(await settings.getByRole('button', { name: 'Back' }).boundingBox()).toEqual({
       x: 4,
       y: 4,
@@ -79,7 +80,7 @@ describeInBrowser('the Settings page', () => {
     expect(await settings.locator(settingsBar).boundingBox()).toEqual({ x: 0, y: 0, width: 400, height: 56 });
     // Each card's margin is part of its button: the buttons touch, starting right below the bar.
     const buttons = await Promise.all(
-      ['Other Apps', 'Share'].map((name) => settings.getByRole('button', { name }).boundingBox()),
+      [cardNames.otherApps, cardNames.share].map((name) => settings.getByRole('button', { name }).boundingBox()),
     );
     expect(buttons.map((box) => [box!.x, box!.width])).toEqual([
       [0, 400],
@@ -91,7 +92,7 @@ describeInBrowser('the Settings page', () => {
     expect([firstCard.x, firstCard.y, firstCard.width]).toEqual([4, 60, 392]);
 
     // Two quick taps on "Other Apps": two requests, each in a window that knows nothing of the app.
-    const otherApps = settings.getByRole('button', { name: 'Other Apps' });
+    const otherApps = settings.getByRole('button', { name: cardNames.otherApps });
     await otherApps.click();
     await otherApps.click();
     await expect.poll(() => store.length).toBe(2);
@@ -106,11 +107,11 @@ describeInBrowser('the Settings page', () => {
     }
 
     // The keyboard: Enter and Space on a focused card, as a tap.
-    await settings.getByRole('button', { name: 'Share' }).focus();
+    await settings.getByRole('button', { name: cardNames.share }).focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     await page.evaluate(() => ((window as unknown as { __shareAnswer: string }).__shareAnswer = 'cancel'));
-    await settings.getByRole('button', { name: 'Share' }).click();
+    await settings.getByRole('button', { name: cardNames.share }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
       .toBe(3);
@@ -125,7 +126,7 @@ describeInBrowser('the Settings page', () => {
       'Share',
     ]);
     // Still the same page, and a cancelled share is no failure.
-    expect(await settings.getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
+    expect(await settings.getByRole('listitem').allTextContents()).toEqual([cardNames.otherApps, cardNames.share]);
     expect(await page.locator(notice).count()).toBe(0);
     expect(failuresOtherThanPictures(errors)).toEqual([]);
     await context.close();
@@ -140,7 +141,7 @@ describeInBrowser('the Settings page', () => {
     await context.addInitScript(noShareSheet);
     await page.goto(app.server.url);
     await openSettings(page);
-    await page.locator(pushed).getByRole('button', { name: 'Share' }).click();
+    await page.locator(pushed).getByRole('button', { name: cardNames.share }).click();
     await expect.poll(() => page.locator(notice).textContent()).toBe('Copied to clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sharedText);
     expect(consoleLines).toContain('Share');
@@ -178,7 +179,10 @@ describeInBrowser('the Settings page', () => {
     // Turned while covered: the clock comes back in landscape.
     await openSettings(page);
     await turnTo(page, { width: 800, height: 400 });
-    expect(await page.locator(pushed).getByRole('listitem').allTextContents()).toEqual(['Other Apps', 'Share']);
+    expect(await page.locator(pushed).getByRole('listitem').allTextContents()).toEqual([
+      cardNames.otherApps,
+      cardNames.share,
+    ]);
     expect((await page.locator(settingsCard).first().boundingBox())!.width).toBe(792);
     await page.keyboard.press('Escape');
     await page.locator(pushed).waitFor({ state: 'detached' });

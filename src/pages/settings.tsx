@@ -4,6 +4,7 @@ import { usePageStack } from '../shell/page_stack';
 import { useServices } from '../shell/services_context';
 import { appPageUrl, developerPageUrl } from './store_urls';
 import './settings.css';
+import { cardLabels } from './card_labels';
 
 const background = 'assets/images/bg.jpg';
 
@@ -61,8 +62,8 @@ export function Settings() {
       <main class="settings-body">
         <Picture path={background} rule="cover" class="settings-backdrop" />
         <ul class="settings-list">
-          <SettingsCard label="Other Apps" onActivate={() => showOtherApps(line, urlOpener)} />
-          <SettingsCard label="Share" onActivate={() => shareApp(line, share)} />
+          <SettingsCard label={cardLabels.otherApps} onActivate={() => showOtherApps(line, urlOpener)} />
+          <SettingsCard label={cardLabels.share} onActivate={() => shareApp(line, share)} />
         </ul>
       </main>
     </div>

@@ -10,6 +10,7 @@ import { type Probe, waitFor } from './engines/page';
 import { type HostName, makeSite, type RunningHost, type Site, startHost } from './hosts';
 import { appRoot, face, pageHead } from './landmarks';
 import { sceneIn } from './scene_in';
+import { report } from './support/report';
 
 export const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
 export const phone = { width: 400, height: 800 };
@@ -151,7 +152,7 @@ export async function onHost(
     server = await startHost(host, site);
     await run({ site, app: join(site.root, site.mount), server, driver, seen });
   } finally {
-    console.log(`[${host} /${mount} ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
+    report(`[${host} /${mount} ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
     await driver.close();
     await server?.stop();
     site.remove();
@@ -222,7 +223,7 @@ export async function onOwnServer(
   try {
     await run({ next, oldPage, host, nextFolder, driver, url: server.url, seen });
   } finally {
-    console.log(`[own server ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
+    report(`[own server ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
     await driver.close();
     await server.close();
     site.remove();

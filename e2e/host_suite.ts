@@ -20,6 +20,7 @@ import { type Probe, reload, waitFor } from './engines/page';
 import { type HostName, makeSite, type RunningHost, requireHost, type Site, startHost } from './hosts';
 import { face } from './landmarks';
 import { sceneIn } from './scene_in';
+import { report } from './support/report';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
@@ -77,7 +78,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
 
     it('sends every file with its headers, its type and text gzipped, and a missing one as a 404 under the same headers', async () => {
       const faults: string[] = [];
-      const report: string[] = [];
+      const seen: string[] = [];
       for (const path of ['', ...filesUnder(distRoot)]) {
         const response = await fetch(server.url + path, { headers: { 'Accept-Encoding': 'gzip' } });
         const body = await response.arrayBuffer();
@@ -91,7 +92,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         if (textTypes.includes(kind) && body.byteLength >= 512 && encoding !== 'gzip')
           faults.push(`/${path}: sent as ${encoding}, not gzip`);
         if (reported(path))
-          report.push(
+          seen.push(
             `/${path} ${response.status} ${response.headers.get('content-type')}, ${encoding}, ${response.headers.get('cache-control')}`,
           );
       }
@@ -101,11 +102,11 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         await response.arrayBuffer();
         if (response.status !== 404) faults.push(`/${path}: status ${response.status}, not 404`);
         faults.push(...headerFaults(path, response));
-        report.push(
+        seen.push(
           `/${path} ${response.status} ${response.headers.get('content-type')}, ${response.headers.get('cache-control')}`,
         );
       }
-      console.log(`[${host} /${mount}]\n  ${report.join('\n  ')}`);
+      report(`[${host} /${mount}]\n  ${seen.join('\n  ')}`);
       expect(faults).toEqual([]);
     });
 
@@ -119,7 +120,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         cpSync(join(site.root, mount, '.htaccess'), join(site.root, '.well-known/.htaccess'));
       const response = await fetch(`${server.origin}/.well-known/assetlinks.json`);
       const body = await response.text();
-      console.log(
+      report(
         `[${host} /${mount}] /.well-known/assetlinks.json ${response.status} ${response.headers.get('content-type')}, ${response.headers.get('cache-control')}`,
       );
       expect(response.status).toBe(200);
@@ -133,7 +134,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         const response = await fetch(server.origin + `/${mount}`.slice(0, -1), { redirect: 'manual' });
         await response.arrayBuffer();
         const location = response.headers.get('location');
-        console.log(`[${host} /${mount}] /${mount.slice(0, -1)} answers ${response.status} → ${location}`);
+        report(`[${host} /${mount}] /${mount.slice(0, -1)} answers ${response.status} → ${location}`);
         expect([301, 302, 307, 308]).toContain(response.status);
         expect(new URL(location ?? '', server.origin + '/').pathname).toBe(`/${mount}`);
         expect(headerFaults('', response)).toEqual([]);

@@ -11,6 +11,7 @@ import { serveFolder } from '../tools/serve/server';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { facePictures, hands } from './landmarks';
 import { sceneIn } from './scene_in';
+import { report } from './support/report';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const tablet = { width: 1280, height: 800 };
@@ -160,7 +161,7 @@ describeInBrowser('the offline copy', () => {
         expect(after[ours[0]!]).toEqual(expect.arrayContaining([gear, 'assets/images/tolvar_cyferblat_1k@2x.avif']));
         usage.push(await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0));
       }
-      console.log(
+      report(
         `storage in use through three artwork changes: ${usage.map((bytes) => Math.round(bytes / 1024)).join(', ')} KB`,
       );
       await reloadOffline(page);
@@ -292,7 +293,7 @@ describeInBrowser('the offline copy', () => {
       // Nothing else went wrong, and no file is named twice.
       expect(errors.filter((error) => !full(error))).toEqual([]);
       expect(new Set(errors).size).toBe(errors.length);
-      console.log(`with the storage full: ${errors.length} lines, the first: ${errors[0]}`);
+      report(`with the storage full: ${errors.length} lines, the first: ${errors[0]}`);
     } finally {
       await context.close();
       await server.close();

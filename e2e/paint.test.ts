@@ -19,6 +19,7 @@ import {
 import { type Probe, waitFor } from './engines/page';
 import { animationsOver } from './face';
 import { hands } from './landmarks';
+import { report } from './support/report';
 
 const present = engineNames.filter((engine) => requireEngine(engine));
 const others = present.filter((engine) => engine !== 'chromium');
@@ -129,7 +130,7 @@ async function showStep(driver: EngineDriver, step: number): Promise<void> {
         }
         for (const engine of others) {
           const list = faults[engine]!;
-          console.log(
+          report(
             `[${engine} ${size.width}×${size.height}] face against Chromium's: ${list.length} of ${steps} steps with a solid patch` +
               (list.length
                 ? ` (${list.map(({ step, found }) => `${step}: ${found.solid} px in ${JSON.stringify(found.bounds)}`).join('; ')}; pictures in ${shots})`

@@ -6,6 +6,7 @@ import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { backControl, hands, pageHead, settingsButton } from './landmarks';
 import { sceneIn } from './scene_in';
+import { report } from './support/report';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -246,7 +247,7 @@ describeInBrowser('the installable app', () => {
       ...entry,
       formFactor: entry.formFactor.replace(/^k/, '').toLowerCase(),
     }));
-    console.log(`install dialog screenshots as Chromium reads them: ${JSON.stringify(entries)}`);
+    report(`install dialog screenshots as Chromium reads them: ${JSON.stringify(entries)}`);
     expect(entries.map((entry) => entry.formFactor).sort()).toEqual(['narrow', 'wide']);
 
     const loaded = await page.evaluate(

@@ -18,6 +18,7 @@ import { type AppServer, browserAndApp, describeInBrowser, openPage, serveApp } 
 import { face, pageHead, privacyPage } from './landmarks';
 import { watchPolicy } from './policy_watch';
 import { sceneIn } from './scene_in';
+import { report } from './support/report';
 
 const rules = readServeRules(join(repoRoot, 'serve.json'));
 const settings = storeSettingsFrom(process.env);
@@ -64,7 +65,7 @@ describe('the manifest as Bubblewrap reads it from the site', () => {
 
   it('gives Bubblewrap everything a Trusted Web Activity takes from it', () => {
     const reading = bubblewrapReads(manifestUrl, manifest, measured);
-    console.log(`Bubblewrap reads: ${JSON.stringify(reading.reads, null, 2)}`);
+    report(`Bubblewrap reads: ${JSON.stringify(reading.reads, null, 2)}`);
     expect([reading.refuses, reading.faults]).toEqual([null, []]);
     expect(reading.reads).toMatchObject({ launcherName: 'Zarnith', display: 'fullscreen', orientation: 'default' });
   });
@@ -155,7 +156,7 @@ describe('the launch images of an iPhone and iPad home-screen start', () => {
     }
     expect(wrong).toEqual([]);
     const bytes = files.reduce((sum, file) => sum + readFileSync(join(distRoot, file)).length, 0);
-    console.log(`${files.length} launch images, ${(bytes / 1024 / 1024).toFixed(2)} MB in dist/`);
+    report(`${files.length} launch images, ${(bytes / 1024 / 1024).toFixed(2)} MB in dist/`);
     expect(files.length).toBeGreaterThanOrEqual(2);
   });
 

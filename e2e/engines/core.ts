@@ -4,6 +4,7 @@ import { expectedField } from '../gear_layouts';
 import { gearPeriodsMs } from '../gear_periods';
 import { backControl, coveredClock, face, pushedPage, scene, sceneLayer, settingsButton } from '../landmarks';
 import { animationsSettled, sceneIn } from '../scene_in';
+import { report as print } from '../support/report';
 import { faceBox } from './compare';
 import { drawnLag, readTileTimings } from './gear_timing';
 import {
@@ -24,7 +25,7 @@ export const coreSizes: readonly Size[] = [
 
 /** One figure line per engine and size, for the people reading the run. */
 function report(engine: EngineName, size: Size, text: string): void {
-  console.log(`[${engine} ${size.width}×${size.height}] ${text}`);
+  print(`[${engine} ${size.width}×${size.height}] ${text}`);
 }
 
 async function centreOf(driver: EngineDriver, selector: string): Promise<{ x: number; y: number }> {

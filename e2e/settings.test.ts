@@ -206,19 +206,32 @@ describeInBrowser('going back and forth from the Settings page', () => {
   /** The app opened in a tab that showed another page before it (about:blank), so that leaving shows. */
   async function openApp() {
     const opened = await openPage(app.browser, { width: 400, height: 800 });
+    // Every step back the page asks for, and every one that has arrived, counted.
+    await opened.context.addInitScript(() => {
+      const counts = { asked: 0, arrived: 0 };
+      (window as { backs?: typeof counts }).backs = counts;
+      const go = history.go.bind(history);
+      history.go = (delta?: number) => {
+        if (delta !== undefined && delta < 0) counts.asked += -delta;
+        go(delta);
+      };
+      addEventListener('popstate', () => counts.arrived++);
+    });
     await opened.page.goto(app.server.url);
     await opened.page.locator(scene).waitFor();
     return opened;
   }
 
   /**
-   * Still the app, at the clock's entry, with nothing over the clock once every pop has come. A back
-   * too many is the fault sought here, and nothing on the page marks that none is on its way: so a
-   * short quiet time first. A slow machine can only let such a back land later and the test pass,
-   * never turn it red.
+   * Still the app, at the clock's entry, with nothing over the clock once every step back the page
+   * asked for has arrived. A back too many is the fault sought here: it is one asked for, and counted.
    */
   async function expectAtClock(page: Page, way: string) {
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => {
+      const backs = (window as { backs?: { asked: number; arrived: number } }).backs;
+      // None at all: a back too many has left the app already.
+      return backs === undefined || backs.arrived >= backs.asked;
+    });
     expect(page.url(), way).toBe(app.server.url);
     await page.locator(pushed).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => history.state), way).toEqual({ zarnithDepth: 0 });

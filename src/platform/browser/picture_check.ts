@@ -1,21 +1,15 @@
 import type { PictureCheck } from '../services';
 
 /**
- * Decodes the bytes of the file the <img> shows once more, from the browser's cache (or the
- * worker's), with `createImageBitmap` on them: it rejects a picture that does not decode, where
- * `load` and `img.decode()` both let it pass. Scaled to one pixel, it holds no second copy.
+ * Decodes the bytes of the file an <img> shows once more (from the browser's or the worker's cache),
+ * scaled to one pixel: `createImageBitmap` rejects a picture that does not decode, where `load` and
+ * `img.decode()` let it pass. Only Chromium reports a cut-off picture as loaded, and only there does
+ * this decode run off the page's thread, so it runs where `navigator.userAgentData` is (Chromium in a
+ * secure context); Firefox and WebKit fire `error` themselves. Bytes, not the <img>: given the element,
+ * every engine decodes on the page's thread.
  *
- * Only Chromium reports a cut-off picture as loaded, and only there does this decode run off the
- * page's thread: Firefox and WebKit decode on it (about 200 ms for the 2048 px dial here), and fire
- * `error` for a cut-off AVIF themselves. So it runs where the browser has `navigator.userAgentData`,
- * which Chromium alone offers (in a secure context; on plain HTTP, as in Firefox and WebKit, `load`
- * is trusted). Given the <img> itself, `createImageBitmap` decodes on the page's thread in every
- * engine (80 ms for the dial in Chromium), hence the bytes.
- *
- * Each file is checked once, however many <img> show it (a gear's file turns in up to four tiles),
- * and only once the page has loaded: the scene's own pictures come first. A file the worker keeps
- * is not checked at all: it keeps only bytes whose digest is the build's own, so it is the build's
- * picture, and looking it up costs neither a request nor a decode.
+ * Each file is checked once, after the page has loaded, and never one the worker keeps: it keeps only
+ * the build's own bytes.
  */
 export function createBrowserPictureCheck(nav: Navigator = navigator, win: Window = window): PictureCheck {
   const checks = 'userAgentData' in nav && typeof win.createImageBitmap === 'function';

@@ -7,14 +7,20 @@ import { launchScreenImages } from './build/launch_screen_images.ts';
 import { privacyPage } from './build/privacy_page.ts';
 import { publishedFolder } from './build/published_folder.ts';
 import { scenePreloads } from './build/scene_preloads.ts';
-import { composeStoreUrls, signingFingerprintFrom, storeSettingsFrom, storeUrlDefines } from './build/store_config.ts';
+import {
+  composeStoreUrls,
+  settingOrStop,
+  signingFingerprintFrom,
+  storeSettingsFrom,
+  storeUrlDefines,
+} from './build/store_config.ts';
 import { storeFiles } from './build/store_files.ts';
 import { installIcon, manifestPlugin, webManifest } from './build/web_manifest.ts';
 
-// The build's settings, read once: a bad one stops the build here, with a message naming its variable.
-const storeSettings = storeSettingsFrom(process.env);
-const storeUrls = composeStoreUrls(storeSettings);
-const signingFingerprint = signingFingerprintFrom(process.env);
+// The build's settings, read once: a bad one stops the build here, with its one message naming its variable.
+const storeSettings = settingOrStop(() => storeSettingsFrom(process.env));
+const storeUrls = settingOrStop(() => composeStoreUrls(storeSettings));
+const signingFingerprint = settingOrStop(() => signingFingerprintFrom(process.env));
 // What a host sends with each file: the page's policy and the hosts' files are made from it.
 const serveRules = readServeRules(fileURLToPath(new URL('./serve.json', import.meta.url)));
 
@@ -41,6 +47,11 @@ export default defineConfig({
     // One bundle and no <link rel=modulepreload>: the polyfill for them would only cost the phone bytes.
     modulePreload: { polyfill: false },
     // The clock, and the privacy page that store listings link to.
-    rolldownOptions: { input: { index: page('index.html'), privacy: page('privacy.html') } },
+    rolldownOptions: {
+      input: { index: page('index.html'), privacy: page('privacy.html') },
+      // No table of the time each plugin took: drawing the launch images takes seconds on a first build,
+      // as it should, and nothing in the table is for the maker to act on.
+      checks: { bundlerTimings: false },
+    },
   },
 });

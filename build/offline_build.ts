@@ -6,9 +6,9 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/pictures/picture_files';
+import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/pictures/picture_files.ts';
 import type { BuildFile, FileRole } from '../src/worker/offline_files';
-import { filesUnder } from './host_rules';
+import { filesUnder } from './host_rules.ts';
 
 const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));
 const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));

@@ -2,7 +2,7 @@
 // read; and the plugin that writes it and names it in each page.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { playListing, type StoreSettings } from './store_config';
+import { playListing, type StoreSettings } from './store_config.ts';
 
 export const manifestFile = 'manifest.webmanifest';
 

@@ -33,11 +33,12 @@ export function roleOf(path: string, installIcons: readonly string[] = []): File
 /**
  * The files the worker keeps, by their path in the build: the pages, the favicons, the manifest, the
  * script and styles, the pictures and the icons. Not the worker itself, the hosts' files, the store's
- * assetlinks.json, the launch images (assets/launch/, only iOS asks for them, at a home-screen start)
- * nor the screenshots (only an install dialog shows them).
+ * assetlinks.json, the launch images (assets/launch/, only iOS asks for them, at a home-screen start),
+ * the screenshots (only an install dialog shows them) nor 404.html (only a host sends it, for a path
+ * that is not there; the clock never asks for it).
  */
 export const offlinePaths: readonly RegExp[] = [
-  /^[^/]+\.(?:html|svg|png)$/,
+  /^(?!404\.html$)[^/]+\.(?:html|svg|png)$/,
   /^manifest\.webmanifest$/,
   /^assets\/[^/]+\.(?:js|css)$/,
   /^assets\/(?:images|icons)\/[^/]+$/,

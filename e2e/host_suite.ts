@@ -130,7 +130,7 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
           `/${folder} ${response.status === 200 ? 'listed' : 'not listed'}${/Index of/i.test(body) ? ': Index of' : ''}`,
         );
       }
-      console.log(`[${host} /${mount}] missing paths:\n  ${answers.join('\n  ')}`);
+      report(`[${host} /${mount}] missing paths:\n  ${answers.join('\n  ')}`);
       expect(answers).toEqual([
         '/nothing 404 text/html the 404 page',
         '/a/b/c 404 text/html the 404 page',

@@ -176,11 +176,14 @@ describe("the hosts' rules", () => {
   });
 });
 
-/** The `map` of a server's configuration as [regular expression, value] pairs, and its default. */
+/** The cache time `map` of a server's configuration as [regular expression, value] pairs, and its default. */
 function cacheMap(config: string, line: RegExp): { entries: [RegExp, string][]; fallback: string } {
   const entries: [RegExp, string][] = [];
   let fallback = '';
-  for (const text of config.split('\n')) {
+  const start = config.search(/map \S+ \S*zarnith_cache_control\}? \{/);
+  expect(start).toBeGreaterThanOrEqual(0);
+  const block = config.slice(start, config.indexOf('}\n', config.indexOf('{\n', start)));
+  for (const text of block.split('\n')) {
     const found = line.exec(text.trim());
     if (!found) continue;
     if (found[1] === 'default') fallback = found[2]!;
@@ -206,7 +209,8 @@ describe.each([
   it("sends serve.json's other headers with their values", () => {
     for (const rule of rules.headers)
       for (const { key, value } of rule.headers)
-        if (key !== 'Cache-Control') expect(config).toMatch(new RegExp(`${key}"? "${value.replace(/[()]/g, '\\$&')}"`));
+        if (key !== 'Cache-Control')
+          expect(config).toMatch(new RegExp(`${key}"? "${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`));
   });
 });
 

@@ -202,8 +202,16 @@ export function htaccessFile(rules: ServeRules): string {
     headers.map(({ key, value }) => `${indent}Header always set ${key} ${quoted(value)}`);
   const lines = [
     `# ${generatedNote}`,
-    '# Needs mod_headers and mod_mime, and AllowOverride FileInfo Indexes (or All) for this folder.',
+    '# Needs mod_headers and mod_mime, and AllowOverride FileInfo Indexes Options=Indexes (or All) for this folder.',
     'DirectoryIndex index.html',
+    '# A folder without its page is a 404, not a list of its files.',
+    'Options -Indexes',
+    '# The file written for Netlify and Cloudflare Pages is not for visitors.',
+    'RedirectMatch 404 /_headers$',
+    "# A path that is not there: the build's 404.html, still as a 404. The first folder of the path asked for",
+    "# is tried first (the app in a folder: /clock/a/b gets /clock/404.html), then the root's.",
+    `SetEnvIfExpr "%{REQUEST_URI} =~ m#^/([^/]+/)# && -f '%{DOCUMENT_ROOT}/$1404.html'" ZARNITH_FIRST_FOLDER=$1`,
+    'ErrorDocument 404 /%{reqenv:ZARNITH_FIRST_FOLDER}404.html',
     ...Object.entries(contentTypes).map(([kind, type]) => `AddType ${type} .${kind}`),
     `AddCharset utf-8 ${textTypes.map((kind) => `.${kind}`).join(' ')}`,
     '<IfModule mod_deflate.c>',

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { cachedLaunchImages, launchImages } from '../tools/artwork/launch';
-import { isClockPage } from './clock_page';
+import { cachedLaunchImages, launchImages } from '../tools/artwork/launch.ts';
+import { isClockPage } from './clock_page.ts';
 
 /**
  * The launch images of an iPhone or iPad home-screen start (tools/artwork/launch.ts), drawn at build

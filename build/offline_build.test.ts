@@ -41,6 +41,7 @@ describe("the worker's file list", () => {
   ];
   const left = [
     'sw.js',
+    '404.html',
     'robots.txt',
     '.well-known/assetlinks.json',
     'assets/launch/launch-1290x2796.jpg',

@@ -6,9 +6,9 @@ import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/pictures/picture_files';
+import { everyDeviceFiles, facePicturePaths, pictureFiles } from '../src/pictures/picture_files.ts';
 import type { BuildFile, FileRole } from '../src/worker/offline_files';
-import { filesUnder } from './host_rules';
+import { filesUnder } from './host_rules.ts';
 
 const everyDevice = new Set(Object.keys(pictureFiles).flatMap(everyDeviceFiles));
 const faceFiles = new Set(facePicturePaths.flatMap(everyDeviceFiles));
@@ -33,11 +33,12 @@ export function roleOf(path: string, installIcons: readonly string[] = []): File
 /**
  * The files the worker keeps, by their path in the build: the pages, the favicons, the manifest, the
  * script and styles, the pictures and the icons. Not the worker itself, the hosts' files, the store's
- * assetlinks.json, the launch images (assets/launch/, only iOS asks for them, at a home-screen start)
- * nor the screenshots (only an install dialog shows them).
+ * assetlinks.json, the launch images (assets/launch/, only iOS asks for them, at a home-screen start),
+ * the screenshots (only an install dialog shows them) nor 404.html (only a host sends it, for a path
+ * that is not there; the clock never asks for it).
  */
 export const offlinePaths: readonly RegExp[] = [
-  /^[^/]+\.(?:html|svg|png)$/,
+  /^(?!404\.html$)[^/]+\.(?:html|svg|png)$/,
   /^manifest\.webmanifest$/,
   /^assets\/[^/]+\.(?:js|css)$/,
   /^assets\/(?:images|icons)\/[^/]+$/,

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { type ServeRules, writeHostFiles } from './host_rules';
-import { writeWorker } from './offline_build';
+import { type ServeRules, writeHostFiles } from './host_rules.ts';
+import { writeWorker } from './offline_build.ts';
 
 /**
  * What is made from the written folder once the bundle is in it, in this order: sw.js, whose list

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { narrowFaceMedia, pictureFiles, wideFaceMedia } from '../src/pictures/picture_files';
-import { isClockPage } from './clock_page';
+import { narrowFaceMedia, pictureFiles, wideFaceMedia } from '../src/pictures/picture_files.ts';
+import { isClockPage } from './clock_page.ts';
 
 /**
  * The page's own pictures, asked for with the page rather than when the script has placed them:

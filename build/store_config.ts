@@ -34,6 +34,25 @@ export class StoreSettingError extends Error {
   override name = 'StoreSettingError';
 }
 
+/**
+ * What `read` gives, or, at a setting it refuses, the build's end with that one message on stderr: the
+ * stack Vite would print under it is the build's own, and tells the maker nothing.
+ */
+export function settingOrStop<T>(
+  read: () => T,
+  stop: (message: string) => never = (message) => {
+    console.error(message);
+    process.exit(1);
+  },
+): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof StoreSettingError) return stop(error.message);
+    throw error;
+  }
+}
+
 /** Composes both addresses, refusing settings that would make a wrong or broken link. */
 export function composeStoreUrls({ developerName, appId }: StoreSettings): StoreUrls {
   if (developerName.trim() === '') {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { assetLinks, signingFingerprintVariable } from './store_config';
+import { assetLinks, signingFingerprintVariable } from './store_config.ts';
 
 /**
  * What the Play app needs of the site: `.well-known/assetlinks.json`, which tells Android that the app

@@ -2,7 +2,8 @@
 // read; and the plugin that writes it and names it in each page.
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { playListing, type StoreSettings } from './store_config';
+import { notFoundFile } from './not_found_page.ts';
+import { playListing, type StoreSettings } from './store_config.ts';
 
 export const manifestFile = 'manifest.webmanifest';
 
@@ -69,14 +70,18 @@ export function webManifest(storeSettings: StoreSettings) {
   };
 }
 
-/** Writes `manifest` as manifest.webmanifest, which each page names (relative, so it is found in any folder). */
+/**
+ * Writes `manifest` as manifest.webmanifest, which each page names (relative, so it is found in any
+ * folder): all but 404.html, which a host sends at any depth, where "./" is no longer the app's folder.
+ */
 export function manifestPlugin(manifest: object): Plugin {
   return {
     name: 'zarnith-manifest',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'link', attrs: { rel: 'manifest', href: `./${manifestFile}` }, injectTo: 'head' as const },
-    ],
+    transformIndexHtml: (_html, { path }) =>
+      path === `/${notFoundFile}`
+        ? undefined
+        : [{ tag: 'link', attrs: { rel: 'manifest', href: `./${manifestFile}` }, injectTo: 'head' as const }],
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: manifestFile, source: JSON.stringify(manifest) });
     },

@@ -48,11 +48,14 @@ describeInBrowser('accessibility', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  it('finds nothing to fix on the privacy page', async () => {
-    const { page: privacy } = await openPage(app.browser, { width: 390, height: 844 }, { bypassCSP: true });
-    await privacy.goto(`${app.server.url}privacy.html`);
-    await privacy.waitForFunction(() => document.readyState === 'complete');
-    await privacy.addScriptTag({ path: axePath });
-    expect(await violations(privacy)).toEqual([]);
+  it.each([
+    ['the privacy page', 'privacy.html'],
+    ['the page a host sends for a missing path', 'no/such/page'],
+  ])('finds nothing to fix on %s', async (_page, path) => {
+    const { page: other } = await openPage(app.browser, { width: 390, height: 844 }, { bypassCSP: true });
+    await other.goto(`${app.server.url}${path}`);
+    await other.waitForFunction(() => document.readyState === 'complete');
+    await other.addScriptTag({ path: axePath });
+    expect(await violations(other)).toEqual([]);
   });
 });

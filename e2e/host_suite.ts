@@ -13,6 +13,7 @@ import {
   servedFile,
   textTypes,
 } from '../build/host_rules';
+import { notFoundFile } from '../build/not_found_page';
 import { assetLinks } from '../build/store_config';
 import { distRoot, repoRoot } from '../tools/serve/server';
 import { createDriver, type EngineDriver, type EngineName, requireEngine } from './engines/index';
@@ -110,6 +111,36 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
       expect(faults).toEqual([]);
     });
 
+    it("answers a path that is not there, at any depth, with the build's 404.html as a 404, and lists no folder", async () => {
+      const page = readFileSync(join(distRoot, notFoundFile), 'utf8');
+      const answers: string[] = [];
+      // A missing script is a 404 too, never a page sent as 200 in its place.
+      for (const path of ['nothing', 'a/b/c', 'assets/index-XXXXXXXX.js', '_headers']) {
+        const response = await fetch(server.url + path);
+        const body = await response.text();
+        const type = mediaType(response.headers.get('content-type'));
+        answers.push(
+          `/${path} ${response.status} ${type} ${body === page ? 'the 404 page' : JSON.stringify(body.slice(0, 80))}`,
+        );
+      }
+      for (const folder of ['assets/', 'assets/images/']) {
+        const response = await fetch(server.url + folder);
+        const body = await response.text();
+        answers.push(
+          `/${folder} ${response.status === 200 ? 'listed' : 'not listed'}${/Index of/i.test(body) ? ': Index of' : ''}`,
+        );
+      }
+      report(`[${host} /${mount}] missing paths:\n  ${answers.join('\n  ')}`);
+      expect(answers).toEqual([
+        '/nothing 404 text/html the 404 page',
+        '/a/b/c 404 text/html the 404 page',
+        '/assets/index-XXXXXXXX.js 404 text/html the 404 page',
+        '/_headers 404 text/html the 404 page',
+        '/assets/ not listed',
+        '/assets/images/ not listed',
+      ]);
+    });
+
     it("sends the Play app's assetlinks.json from the domain's root as application/json, where the README puts it", async () => {
       // The build writes it into dist/ when its fingerprint is set; in a folder it is published at the root.
       const statement = assetLinks('com.zarnith.clock', Array.from({ length: 32 }, () => 'AB').join(':'));
@@ -156,6 +187,28 @@ export function hostSuite(host: HostName, browserMounts: readonly Mount[]): void
         await driver?.close();
         await server?.stop();
         site?.remove();
+      });
+
+      it('shows the 404 page in its own look a level down and deep down, its link leading to the clock', async () => {
+        const own = await startHost(host, site);
+        try {
+          const seen: Record<string, { ground: string; link: string }> = {};
+          for (const path of ['nothing', 'a/b/c']) {
+            await driver.open(own.url + path, { width: 400, height: 800 });
+            seen[path] = await driver.evaluate(() => ({
+              // The inline style is what gives the page its ground: blocked by the policy, it would be white.
+              ground: getComputedStyle(document.documentElement).backgroundColor,
+              link: document.querySelector('a')?.href ?? '',
+            }));
+          }
+          expect(seen).toEqual({
+            nothing: { ground: 'rgb(22, 17, 12)', link: own.url },
+            // Deeper down the link is relative to a folder that is not there (the page says so).
+            'a/b/c': { ground: 'rgb(22, 17, 12)', link: `${own.url}a/b/` },
+          });
+        } finally {
+          await own.stop();
+        }
       });
 
       it('loads with no error or policy violation, is controlled by its worker, and shows the whole scene offline once the server is gone', async () => {

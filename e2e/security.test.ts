@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { styleSource } from '../build/not_found_page';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
 import { pageHead, pushedPage, settingsButton } from './landmarks';
 import { watchPolicy } from './policy_watch';
@@ -10,11 +11,16 @@ import { sceneIn } from './scene_in';
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 390, height: 844 };
 
-/** The policy each response must carry; the page's <meta> copy has all of it but frame-ancestors. */
+/**
+ * The policy each response must carry: styles from the origin alone, but for the one inline style of the
+ * page a host sends for a missing path, by its hash. The page's <meta> copy has all of it but
+ * frame-ancestors and that hash.
+ */
+const notFoundStyle = /<style>([^<]*)<\/style>/.exec(readFileSync(join(dist, '404.html'), 'utf8'))?.[1] ?? '';
 const requiredPolicy: Record<string, string> = {
   'default-src': "'self'",
   'script-src': "'self'",
-  'style-src': "'self'",
+  'style-src': `'self' ${styleSource(notFoundStyle)}`,
   'img-src': "'self'",
   'connect-src': "'self'",
   'manifest-src': "'self'",
@@ -73,7 +79,7 @@ describeInBrowser('the locked-down app', () => {
     const meta = /<meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
     expect(meta).not.toBeNull();
     const { 'frame-ancestors': _ignoredInMeta, ...inMeta } = requiredPolicy;
-    expect(directives(meta![1]!)).toEqual(inMeta);
+    expect(directives(meta![1]!)).toEqual({ ...inMeta, 'style-src': "'self'" });
     expect(html).not.toMatch(/unsafe-/);
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
     expect(html).not.toMatch(/<style[\s>]/);

@@ -1,8 +1,11 @@
 // `npm start`'s own server: the app under serve.json's rules, and error pages inside the same policy.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort } from '../tools/serve/free_port';
+import { distRoot } from '../tools/serve/server';
 import { describeInBrowser, launchBrowser, openPage } from './harness';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -66,13 +69,14 @@ describeInBrowser('npm start', () => {
     }
   });
 
-  it('answers a missing path with a plain 404 that carries the policy, and breaks none of it', async () => {
+  it("answers a missing path with the build's 404 page, never kept and under the policy, and breaks none of it", async () => {
     const response = await fetch(`${url}no/such/page`);
     expect(response.status).toBe(404);
-    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('cache-control')).toBe('no-store');
     expect(response.headers.get('content-security-policy')).toContain("style-src 'self'");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(await response.text()).toBe('Not found\n');
+    expect(await response.text()).toBe(readFileSync(join(distRoot, '404.html'), 'utf8'));
 
     const browser = await launchBrowser();
     try {

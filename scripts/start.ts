@@ -11,6 +11,7 @@ const sources = [
   'public',
   'index.html',
   'privacy.html',
+  '404.html',
   'vite.config.ts',
   'package.json',
   'build',

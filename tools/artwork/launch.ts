@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { PAGE_GROUND } from './palette';
+import { PAGE_GROUND } from './palette.ts';
 
 /** One screen size, in points upright, with the devices that have it. */
 export interface LaunchScreen {

@@ -112,6 +112,33 @@ describe('the shared server', { timeout: 300_000 }, () => {
     }
   });
 
+  it("answers a path that is not there with the folder's 404.html, as a 404 never kept; a hidden one stays plain", async () => {
+    const site = mkdtempSync(join(tmpdir(), 'zarnith-serve-404-'));
+    writeFileSync(join(site, 'index.html'), '<!doctype html><title>clock</title>');
+    writeFileSync(join(site, '404.html'), '<!doctype html><title>not here</title>');
+    const server = await serveApp({ root: site, hide: ['hidden.png'], gzip: true });
+    try {
+      const answers = [];
+      for (const path of ['nothing', 'a/b/c', 'assets/index-Missing1.js', 'hidden.png', '_headers']) {
+        const { status, headers, body } = await get(server.url + path, { 'Accept-Encoding': 'gzip' });
+        answers.push([path, status, headers['content-type'], headers['cache-control'], body.toString()]);
+        expect(headers['content-security-policy']).toContain("default-src 'self'");
+      }
+      const page = ['text/html; charset=utf-8', 'no-store', '<!doctype html><title>not here</title>'];
+      const plain = ['text/plain; charset=utf-8', 'no-store', 'Not found\n'];
+      expect(answers).toEqual([
+        ['nothing', 404, ...page],
+        ['a/b/c', 404, ...page],
+        ['assets/index-Missing1.js', 404, ...page],
+        ['hidden.png', 404, ...plain],
+        ['_headers', 404, ...plain],
+      ]);
+    } finally {
+      await server.close();
+      rmSync(site, { recursive: true, force: true });
+    }
+  });
+
   it('adds the probe to its copy of the page, and answers only the probe once offline', async () => {
     const server = await serveApp({ root, probe: 'window.probed = true;' });
     try {

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import handler from 'serve-handler';
 import { errorCacheControl, headersFor, hostFileNames } from '../../build/host_rules';
+import { notFoundFile } from '../../build/not_found_page';
 import { contentTypeOf, contentTypeRules } from './content_types';
 
 export const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -40,10 +41,20 @@ function sendPlainError(response: ServerResponse, statusCode: number): void {
   response.end(statusCode === 404 ? 'Not found\n' : 'Something went wrong\n');
 }
 
-// serve-handler's own error page styles itself inline, which the policy forbids.
+// serve-handler's own error page styles itself inline, which the policy forbids. A path that is not
+// there gets the build's 404.html where the folder has one, as the deploy configurations send it.
 type SendError = NonNullable<NonNullable<Parameters<typeof handler>[3]>['sendError']>;
-const plainError: SendError = async (_path, response, _json, _current, _handlers, _config, errorInfo) =>
-  sendPlainError(response!, (errorInfo as { statusCode: number }).statusCode);
+const plainError: SendError = async (_path, response, _json, current, _handlers, _config, errorInfo) => {
+  const statusCode = (errorInfo as { statusCode: number }).statusCode;
+  const page = join(current!, notFoundFile);
+  if (statusCode !== 404 || !existsSync(page)) return sendPlainError(response!, statusCode);
+  response!.writeHead(404, {
+    ...everyFileHeaders,
+    'Cache-Control': errorCacheControl,
+    'Content-Type': 'text/html; charset=utf-8',
+  });
+  response!.end(readFileSync(page));
+};
 
 const compressible = /\.(?:html|js|mjs|css|json|webmanifest|svg)$/;
 

@@ -202,10 +202,13 @@ export function htaccessFile(rules: ServeRules): string {
     headers.map(({ key, value }) => `${indent}Header always set ${key} ${quoted(value)}`);
   const lines = [
     `# ${generatedNote}`,
-    '# Needs mod_headers and mod_mime, and AllowOverride FileInfo Indexes Options=Indexes (or All) for this folder.',
+    '# Needs mod_headers and mod_mime, and AllowOverride FileInfo Indexes (or All) for this folder.',
     'DirectoryIndex index.html',
-    '# A folder without its page is a 404, not a list of its files.',
-    'Options -Indexes',
+    '# A folder without its page is a 404, not a list of its files. (Not by Options -Indexes: an',
+    '# AllowOverride without Options would answer every file with a 500.)',
+    `<If "-d %{REQUEST_FILENAME} && ! -f '%{REQUEST_FILENAME}/index.html'">`,
+    '  Redirect 404',
+    '</If>',
     '# The file written for Netlify and Cloudflare Pages is not for visitors.',
     'RedirectMatch 404 /_headers$',
     "# A path that is not there: the build's 404.html, still as a 404. The first folder of the path asked for",

@@ -115,7 +115,7 @@ function command(host: HostName, site: Site, port: number): { args: string[]; en
   }
   // Apache as Debian sets it up, as a user's server has it: the stock apache2.conf with its enabled
   // modules and their files, the enabled conf files, and what the README asks for (`a2enmod headers`,
-  // AllowOverride FileInfo Indexes Options=Indexes for the site). The stock Listen and sites (ports.conf,
+  // AllowOverride FileInfo Indexes for the site). The stock Listen and sites (ports.conf,
   // sites-enabled) give way to this site's port and folder; the variables that envvars would export
   // point into the site's folder.
   return { args: ['-DFOREGROUND', '-f', writeApacheConf(site, port)] };
@@ -183,7 +183,7 @@ function writeApacheConf(site: Site, port: number): string {
     'ServerName 127.0.0.1',
     `DocumentRoot "${site.root}"`,
     `<Directory "${site.root}">`,
-    '\tAllowOverride FileInfo Indexes Options=Indexes',
+    '\tAllowOverride FileInfo Indexes',
     '\tRequire all granted',
     '</Directory>',
   ].join('\n');

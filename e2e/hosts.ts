@@ -105,11 +105,8 @@ export interface HostBehaviour {
    * x.html), and from a folder without its slash to it, the query kept.
    */
   prettyUrls?: boolean;
-  /**
-   * What a missing path answers: 'page', the app's page with 200, as a host set up for a single-page
-   * app does; 'notFoundPage', the site's 404.html with 404, as Cloudflare Pages does.
-   */
-  fallback?: 'page' | 'notFoundPage';
+  /** What a missing path answers: 'page', the app's page with 200, as a host set up for a single-page app does. */
+  fallback?: 'page';
   /**
    * Every HTML file changed on the way: 'inject', a tag put before </head> (an analytics or a
    * verification tag); 'minify', the newlines and indentation between tags taken out.
@@ -132,8 +129,8 @@ function nginxRules(behaviour: HostBehaviour, site: Site): string[] {
       // nginx's `if` takes one condition: a folder asked for without its slash, in two steps.
       'set $zarnith_folder "";',
       'if (-d $request_filename) { set $zarnith_folder "d"; }',
-      'if ($uri ~ "[^/]$") { set $zarnith_folder "${zarnith_folder}n"; }',
-      'if ($zarnith_folder = "dn") { return 308 $uri/$is_args$args; }',
+      'if ($uri ~ "[^/]$") { set $zarnith_folder "$zarnith_folder:n"; }',
+      'if ($zarnith_folder = "d:n") { return 308 $uri/$is_args$args; }',
     );
   }
   if (behaviour.prettyUrls || behaviour.fallback) {
@@ -141,7 +138,6 @@ function nginxRules(behaviour: HostBehaviour, site: Site): string[] {
     tried.push(behaviour.fallback === 'page' ? `/${site.mount}index.html` : '=404');
     rules.push(`location / { try_files ${tried.join(' ')}; }`);
   }
-  if (behaviour.fallback === 'notFoundPage') rules.push(`error_page 404 /${site.mount}404.html;`);
   if (behaviour.rewriteHtml === 'inject') rules.push(`sub_filter '</head>' '${injectedTag}</head>';`);
   if (behaviour.rewriteHtml === 'minify') {
     // nginx matches strings, not patterns: each depth of the build's indentation.

@@ -1,0 +1,254 @@
+// The installed clock on hosts that behave as the popular static hosts do by default, imitated with
+// Debian's nginx running deploy/nginx.conf plus the host's rules: "pretty URLs" that redirect the page
+// to its folder, a host that rewrites every page on the way, and one that answers any missing path with
+// the app's page. At / and at /clock/, each launch as a user makes it: online, then with the host gone.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { changedPageLine } from '../src/worker/offline_files';
+import { pageInPlace } from '../src/worker/verified_fetch';
+import { nextRelease, upload } from './deploy_release';
+import {
+  cachedPaths,
+  firstInstall,
+  installFailure,
+  onHost,
+  onlyPath,
+  phone,
+  probeErrors,
+  relaunch,
+  runningScript,
+  storedRedirects,
+  updateCheck,
+} from './deploy_support';
+import { type EngineDriver, type EngineName, requireEngine } from './engines/index';
+import { type Probe, waitFor } from './engines/page';
+import { injectedTag, requireHost } from './hosts';
+import { privacyPage } from './landmarks';
+
+const mounts = ['', 'clock/'] as const;
+type Mount = (typeof mounts)[number];
+
+const logged = (line: string) => `console.error: ${line}`;
+
+/** How the host answers `path` below the origin, its redirect not followed. */
+async function answerOf(origin: string, path: string): Promise<string> {
+  const response = await fetch(origin + path, { redirect: 'manual' });
+  const body = await response.text();
+  const location = response.headers.get('location');
+  if (location !== null) return `${response.status} to ${location}`;
+  return `${response.status} ${response.headers.get('content-type')?.split(';')[0]}${/<h1>Privacy<\/h1>/.test(body) ? ' (the privacy page)' : ''}`;
+}
+
+/** What the privacy page shows, read in the page: its heading, and whether its style applied. */
+function privacyShown(driver: EngineDriver) {
+  return driver.evaluate(
+    (heading) => ({
+      heading: document.querySelector(heading)?.textContent ?? null,
+      styled: [...document.styleSheets].some((sheet) => /privacy-[^/]*\.css$/.test(sheet.href ?? '')),
+    }),
+    privacyPage.heading,
+  );
+}
+
+/** The page's lines about the offline copy, without the page's own lines for a picture it could not show. */
+const offlineLines = async (driver: EngineDriver) =>
+  (await probeErrors(driver)).filter((line) => line.includes('offline use'));
+
+export function staticHostSuite(engine: EngineName): void {
+  const runs = requireHost('nginx') && requireEngine(engine);
+
+  (runs ? describe : describe.skip).each(mounts)(`the clock at /%s on a static host in ${engine}`, (mount: Mount) => {
+    it('opens at every launch, online and offline, on a host whose "pretty URLs" redirect the page to its folder', async () => {
+      await onHost(
+        'nginx',
+        engine,
+        async ({ server, driver, seen }) => {
+          // The host as makers meet it; a later rule of ours must not have turned it off.
+          const paths = [`/${mount}index.html`, `/${mount}privacy.html`, `/${mount}privacy`];
+          if (mount !== '') paths.push(`/${mount.slice(0, -1)}`);
+          const answers = Object.fromEntries(
+            await Promise.all(paths.map(async (path) => [path, await answerOf(server.origin, path)])),
+          );
+          seen.push(`the host answers ${JSON.stringify(answers)}`);
+          expect(answers).toEqual({
+            [`/${mount}index.html`]: `308 to /${mount}`,
+            [`/${mount}privacy.html`]: `308 to /${mount}privacy`,
+            [`/${mount}privacy`]: '200 text/html (the privacy page)',
+            ...(mount === '' ? {} : { '/clock': '308 to /clock/' }),
+          });
+
+          const first = await relaunch(driver, server.url);
+          const install = await firstInstall(driver);
+          seen.push(`first visit: ${first}, ${install.installed ? 'installed' : 'not installed'} ${install.lines}`);
+          expect({ first, ...install }).toEqual({ first: 'whole', installed: true, lines: [] });
+          const kept = onlyPath(await cachedPaths(driver));
+          expect(kept).toEqual(expect.arrayContaining([`${mount}index.html`, `${mount}privacy.html`]));
+          const redirects = await storedRedirects(driver);
+          seen.push(`stored: ${kept.length} entries, ${redirects.length} of them redirected answers`);
+          // Soft from here on: each launch says what a user saw, whatever the one before showed.
+          expect.soft(redirects).toEqual([]);
+
+          const online = await relaunch(driver, server.url);
+          seen.push(`relaunch online: ${online}`);
+          expect.soft(online).toBe('whole');
+
+          await server.stop();
+          const offline = await relaunch(driver, server.url);
+          seen.push(`relaunch offline: ${offline}`);
+          expect.soft(offline).toBe('whole');
+          const privacy = await driver.open(`${server.url}privacy.html`, phone).then(
+            () => privacyShown(driver),
+            (error: unknown) => `no page (${String(error).split('\n')[0]})`,
+          );
+          seen.push(`the privacy page offline: ${JSON.stringify(privacy)}`);
+          expect(privacy).toEqual({ heading: 'Privacy', styled: true });
+        },
+        'a host with pretty URLs',
+        mount,
+        { prettyUrls: true },
+      );
+    });
+
+    it.each(['inject', 'minify'] as const)(
+      'keeps the page as a host that rewrites HTML (%s) sends it, says so once, and runs it offline',
+      async (rewriteHtml) => {
+        await onHost(
+          'nginx',
+          engine,
+          async ({ server, driver, seen }) => {
+            const sent = await (await fetch(`${server.url}index.html`)).text();
+            const changed = rewriteHtml === 'inject' ? sent.includes(injectedTag) : !/>\n\s*</.test(sent);
+            seen.push(`the host sends the page ${changed ? 'rewritten' : 'as built'} (${sent.length} characters)`);
+            expect(changed).toBe(true);
+
+            const first = await relaunch(driver, server.url);
+            const install = await firstInstall(driver);
+            // Both pages come rewritten: one line each, for this install alone.
+            const lines = [changedPageLine('index.html'), changedPageLine('privacy.html')].map(logged);
+            // A line may reach the page just after the install's end; a wrong count shows in the comparison below.
+            if (install.installed)
+              await waitFor(
+                driver,
+                (count) => (window as unknown as Probe).__probe.errors.length >= count,
+                lines.length,
+              ).catch(() => undefined);
+            const said = [...(await probeErrors(driver))].sort();
+            seen.push(`first visit: ${first}, ${install.installed ? 'installed' : 'not installed'} ${said}`);
+            expect({ first, installed: install.installed, said }).toEqual({
+              first: 'whole',
+              installed: true,
+              said: lines,
+            });
+
+            const online = await relaunch(driver, server.url);
+            seen.push(`relaunch online: ${online} ${await probeErrors(driver)}`);
+            expect(online).toBe('whole');
+            expect(await probeErrors(driver)).toEqual([]);
+
+            await server.stop();
+            const offline = await relaunch(driver, server.url);
+            const kept = await driver.evaluate(async () => (await fetch('index.html')).text());
+            seen.push(
+              `relaunch offline: ${offline}, the page kept ${kept === sent ? 'as the host sent it' : 'otherwise'}`,
+            );
+            expect(offline).toBe('whole');
+            expect(kept).toBe(sent);
+          },
+          `a host that rewrites HTML (${rewriteHtml})`,
+          mount,
+          { rewriteHtml },
+        );
+      },
+    );
+
+    it("refuses a page of the version before from a host that rewrites HTML, and takes the new one's", async () => {
+      await onHost(
+        'nginx',
+        engine,
+        async ({ app, server, driver, seen }) => {
+          seen.push(`version A: ${await relaunch(driver, server.url)}`);
+          expect((await firstInstall(driver)).installed).toBe(true);
+          const next = nextRelease(app);
+          // The page is what a host that keeps it apart (a CDN) sends late: the rest is there.
+          upload(
+            next,
+            app,
+            Object.keys(next.files).filter((path) => path !== 'index.html'),
+          );
+          const stale = await updateCheck(driver);
+          seen.push(`check with the page of A: ${stale.tookOver ? 'took over' : 'no takeover'} ${stale.lines}`);
+          expect(stale).toEqual({ tookOver: false, lines: [installFailure("index.html (not this version's bytes)")] });
+
+          upload(next, app, ['index.html']);
+          const fresh = await updateCheck(driver);
+          seen.push(`check with the page of B: ${fresh.tookOver ? 'took over' : 'no takeover'} ${fresh.lines}`);
+          expect(fresh).toEqual({ tookOver: true, lines: [logged(changedPageLine('index.html'))] });
+          await server.stop();
+          const offline = await relaunch(driver, server.url);
+          seen.push(`relaunch offline: ${offline}, running ${await runningScript(driver)}`);
+          expect(offline).toBe('whole');
+          expect(await runningScript(driver)).toBe(next.script);
+        },
+        'a page of the version before from a rewriting host',
+        mount,
+        { rewriteHtml: 'inject' },
+      );
+    });
+
+    it.each([
+      {
+        // Both of its files, so that no engine shows it: only the AVIF is fetched at install.
+        what: 'a decoration',
+        removed: ['assets/images/circle_24_512.avif', 'assets/images/circle_24_512.png'],
+        installed: true,
+        lines: [`Could not keep assets/images/circle_24_512.avif for offline use: ${pageInPlace}`],
+      },
+      {
+        what: 'a picture of the face',
+        removed: ['assets/images/hand_hour_1k.avif'],
+        installed: false,
+        lines: [
+          `Could not install this version for offline use, no version runs offline yet: assets/images/hand_hour_1k.avif (${pageInPlace})`,
+        ],
+      },
+    ])(
+      'names $what missing where a host answers every missing path with the page',
+      async ({ removed, installed, lines }) => {
+        await onHost(
+          'nginx',
+          engine,
+          async ({ app, server, driver, seen }) => {
+            for (const path of removed) rmSync(join(app, path));
+            const answers = await Promise.all(removed.map((path) => answerOf(server.origin, `/${mount}${path}`)));
+            seen.push(`removed ${removed.join(', ')}; the host answers ${answers.join(', ')}`);
+            expect(answers).toEqual(removed.map(() => '200 text/html'));
+
+            seen.push(`first visit: ${await relaunch(driver, server.url)}`);
+            const install = await firstInstall(driver);
+            const expected = lines.map(logged);
+            // A line may reach the page just after the install's end; a wrong count shows in the comparison below.
+            await waitFor(
+              driver,
+              (count) =>
+                (window as unknown as Probe).__probe.errors.filter((line) => line.includes('offline use')).length >=
+                count,
+              expected.length,
+            ).catch(() => undefined);
+            const said = [...(await offlineLines(driver))].sort();
+            seen.push(`${install.installed ? 'installed' : 'not installed'}: ${said}`);
+            expect({ installed: install.installed, said }).toEqual({ installed, said: expected });
+            if (!installed) return;
+            await server.stop();
+            const offline = await relaunch(driver, server.url);
+            seen.push(`relaunch offline: ${offline}`);
+            expect(offline).toBe('whole');
+          },
+          'a host that answers a missing path with the page',
+          mount,
+          { fallback: 'page' },
+        );
+      },
+    );
+  });
+}

@@ -5,8 +5,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { changedPageLine } from '../src/worker/offline_files';
-import { pageInPlace } from '../src/worker/verified_fetch';
 import { nextRelease, upload } from './deploy_release';
 import {
   cachedPaths,
@@ -30,6 +28,10 @@ const mounts = ['', 'clock/'] as const;
 type Mount = (typeof mounts)[number];
 
 const logged = (line: string) => `console.error: ${line}`;
+// The lines as a maker reads them, written out here: a change of wording is a change the tests see.
+const changedPageLine = (path: string) =>
+  `The host sent ${path} changed (HTML minification or an injected tag): kept as sent, since it names this version's files`;
+const pageInPlace = 'missing (the host sent a page in its place)';
 
 /** How the host answers `path` below the origin, its redirect not followed. */
 async function answerOf(origin: string, path: string): Promise<string> {

@@ -53,9 +53,19 @@ function privacyShown(driver: EngineDriver) {
   );
 }
 
-/** The page's lines about the offline copy, without the page's own lines for a picture it could not show. */
-const offlineLines = async (driver: EngineDriver) =>
-  (await probeErrors(driver)).filter((line) => line.includes('offline use'));
+/**
+ * The page's lines that hold `part`, sorted, once there are `count` of them: a line may reach the page
+ * just after the install's end. Fewer after the wait are answered as they are, for the comparison to show.
+ */
+async function linesSaid(driver: EngineDriver, count: number, part = ''): Promise<string[]> {
+  const holding = (lines: string[]) => lines.filter((line) => line.includes(part));
+  await waitFor(
+    driver,
+    ([want, text]) => (window as unknown as Probe).__probe.errors.filter((line) => line.includes(text)).length >= want,
+    [count, part] as const,
+  ).catch(() => undefined);
+  return holding(await probeErrors(driver)).sort();
+}
 
 export function staticHostSuite(engine: EngineName): void {
   const runs = requireHost('nginx') && requireEngine(engine);
@@ -112,6 +122,43 @@ export function staticHostSuite(engine: EngineName): void {
       );
     });
 
+    it('heals the redirected copies an older worker kept on a host with "pretty URLs", and opens offline', async () => {
+      await onHost(
+        'nginx',
+        engine,
+        async ({ server, driver, seen }) => {
+          await relaunch(driver, server.url);
+          expect((await firstInstall(driver)).installed).toBe(true);
+          // What a worker that kept answers as they came left: each page under its key, as the host's redirect gave it.
+          await driver.evaluate(async () => {
+            for (const name of await caches.keys()) {
+              const cache = await caches.open(name);
+              for (const request of await cache.keys()) {
+                const page = /[^/]+\.html$/.exec(new URL(request.url).pathname)?.[0];
+                if (page) await cache.put(request, await fetch(`${page}?older`));
+              }
+            }
+          });
+          const older = await storedRedirects(driver);
+          seen.push(`as an older worker left it: ${older.length} redirected answers stored`);
+          expect(older).toHaveLength(2);
+
+          const online = await relaunch(driver, server.url);
+          seen.push(`relaunch online: ${online}`);
+          expect(online).toBe('whole');
+          // The launch's top-up puts a plain copy in each one's place.
+          await expect.poll(() => storedRedirects(driver), { timeout: 60_000 }).toEqual([]);
+          await server.stop();
+          const offline = await relaunch(driver, server.url);
+          seen.push(`relaunch offline: ${offline}`);
+          expect(offline).toBe('whole');
+        },
+        'redirected copies an older worker kept',
+        mount,
+        { prettyUrls: true },
+      );
+    });
+
     it.each(['inject', 'minify'] as const)(
       'keeps the page as a host that rewrites HTML (%s) sends it, says so once, and runs it offline',
       async (rewriteHtml) => {
@@ -128,14 +175,7 @@ export function staticHostSuite(engine: EngineName): void {
             const install = await firstInstall(driver);
             // Both pages come rewritten: one line each, for this install alone.
             const lines = [changedPageLine('index.html'), changedPageLine('privacy.html')].map(logged);
-            // A line may reach the page just after the install's end; a wrong count shows in the comparison below.
-            if (install.installed)
-              await waitFor(
-                driver,
-                (count) => (window as unknown as Probe).__probe.errors.length >= count,
-                lines.length,
-              ).catch(() => undefined);
-            const said = [...(await probeErrors(driver))].sort();
+            const said = install.installed ? await linesSaid(driver, lines.length) : install.lines;
             seen.push(`first visit: ${first}, ${install.installed ? 'installed' : 'not installed'} ${said}`);
             expect({ first, installed: install.installed, said }).toEqual({
               first: 'whole',
@@ -229,15 +269,8 @@ export function staticHostSuite(engine: EngineName): void {
             seen.push(`first visit: ${await relaunch(driver, server.url)}`);
             const install = await firstInstall(driver);
             const expected = lines.map(logged);
-            // A line may reach the page just after the install's end; a wrong count shows in the comparison below.
-            await waitFor(
-              driver,
-              (count) =>
-                (window as unknown as Probe).__probe.errors.filter((line) => line.includes('offline use')).length >=
-                count,
-              expected.length,
-            ).catch(() => undefined);
-            const said = [...(await offlineLines(driver))].sort();
+            // Not the page's own lines for the picture it could not show.
+            const said = await linesSaid(driver, expected.length, 'offline use');
             seen.push(`${install.installed ? 'installed' : 'not installed'}: ${said}`);
             expect({ installed: install.installed, said }).toEqual({ installed, said: expected });
             if (!installed) return;

@@ -7,7 +7,7 @@ import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
 import { nextRelease, type Release, upload } from './deploy_release';
 import { createDriver, type EngineDriver, type EngineName } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
-import { type HostName, makeSite, type RunningHost, type Site, startHost } from './hosts';
+import { type HostBehaviour, type HostName, makeSite, type RunningHost, type Site, startHost } from './hosts';
 import { appRoot, face, pageHead } from './landmarks';
 import { sceneIn } from './scene_in';
 import { report } from './support/report';
@@ -117,6 +117,56 @@ export async function launched(driver: EngineDriver): Promise<'whole' | 'blank'>
   return 'whole';
 }
 
+/**
+ * Opens the app at `url` as a launch from the home screen does, and what it showed: 'whole', 'blank',
+ * or, where the browser gave no page of the app, what it gave (a refused navigation, its error page).
+ */
+export async function relaunch(driver: EngineDriver, url: string): Promise<string> {
+  try {
+    await driver.open(url, phone);
+  } catch (error) {
+    return `no page (${String(error).split('\n')[0]})`;
+  }
+  // Each engine's open waits for the load. (Offline the probe is not there: the worker keeps only the build.)
+  if (!(await driver.evaluate((root) => document.querySelector(root) !== null, appRoot)))
+    return `no page of the app (${await driver.evaluate(() => document.documentURI)})`;
+  return launched(driver);
+}
+
+/** The stored entries that are a redirected answer, which a browser refuses for a navigation. */
+export function storedRedirects(driver: EngineDriver): Promise<string[]> {
+  return driver.evaluate(async () => {
+    const found: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if ((await cache.match(request))?.redirected !== false) found.push(request.url);
+    }
+    return found;
+  });
+}
+
+/** Waits until a first install has ended, taken over or refused, and says which, with the page's lines so far. */
+export async function firstInstall(driver: EngineDriver): Promise<{ installed: boolean; lines: string[] }> {
+  await waitFor(
+    driver,
+    async () => {
+      if ((window as unknown as Probe).__probe.errors.some((line) => line.includes('Could not install'))) return true;
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (
+        navigator.serviceWorker.controller !== null &&
+        registration?.active?.state === 'activated' &&
+        !registration.installing &&
+        !registration.waiting
+      );
+    },
+    undefined,
+    60_000,
+  );
+  const installed = await driver.evaluate(() => navigator.serviceWorker.controller !== null);
+  return { installed, lines: await probeErrors(driver) };
+}
+
 /** What the browser's HTTP cache holds for `path` (its status), or that it holds nothing. */
 export function browserCached(driver: EngineDriver, path: string): Promise<string> {
   return driver.evaluate(async (url) => {
@@ -130,7 +180,10 @@ export function browserCached(driver: EngineDriver, path: string): Promise<strin
   }, path);
 }
 
-/** A site of the build on `host` and a fresh browser, for one test: everything is gone afterwards. */
+/**
+ * A site of the build on `host` (behaving as `behaviour` says) and a fresh browser, for one test:
+ * everything is gone afterwards.
+ */
 export async function onHost(
   host: HostName,
   engine: EngineName,
@@ -143,16 +196,18 @@ export async function onHost(
   }) => Promise<void>,
   title: string,
   mount: '' | 'clock/' = '',
+  behaviour: HostBehaviour = {},
 ): Promise<void> {
   const site = makeSite(mount, probe);
   const driver = createDriver(engine);
   const seen: string[] = [];
   let server: RunningHost | undefined;
   try {
-    server = await startHost(host, site);
+    server = await startHost(host, site, behaviour);
     await run({ site, app: join(site.root, site.mount), server, driver, seen });
   } finally {
-    report(`[${host} /${mount} ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
+    const as = Object.keys(behaviour).length > 0 ? ` ${JSON.stringify(behaviour)}` : '';
+    report(`[${host}${as} /${mount} ${engine}] ${title}:\n  ${seen.join('\n  ')}`);
     await driver.close();
     await server?.stop();
     site.remove();

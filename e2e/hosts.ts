@@ -95,12 +95,77 @@ function edit(text: string, name: string, line: RegExp, replacement: string): st
   return text.replace(new RegExp(line.source, 'm'), (whole) => whole.replace(line, replacement));
 }
 
-function command(host: HostName, site: Site, port: number): { args: string[]; env?: NodeJS.ProcessEnv } {
+/**
+ * What some hosts do that the README's configuration does not, imitated with nginx rules added to
+ * deploy/nginx.conf's server: the hosts makers pick (static hosts, CDNs) as they behave by default.
+ */
+export interface HostBehaviour {
+  /**
+   * "Pretty URLs": 308 from a folder's index.html to the folder, from `x.html` to `x` (which serves
+   * x.html), and from a folder without its slash to it, the query kept.
+   */
+  prettyUrls?: boolean;
+  /** What a missing path answers: 'page', the app's page with 200, as a host set up for a single-page app does. */
+  fallback?: 'page';
+  /**
+   * Every HTML file changed on the way: 'inject', a tag put before </head> (an analytics or a
+   * verification tag); 'minify', the newlines and indentation between tags taken out.
+   */
+  rewriteHtml?: 'inject' | 'minify';
+}
+
+/** The tag that `rewriteHtml: 'inject'` puts into every page. */
+export const injectedTag = '<meta name="host-beacon" content="zarnith-test">';
+
+/** nginx's rules for `behaviour` in the server of `site`, one directive a line. */
+function nginxRules(behaviour: HostBehaviour, site: Site): string[] {
+  const rules: string[] = [];
+  if (behaviour.prettyUrls) {
+    // On the request as sent ($request_uri): the page that `index` serves for a folder is an internal
+    // redirect to its index.html, which must not be sent back as a redirect to the folder.
+    rules.push(
+      'if ($request_uri ~ "^([^?]*/)index\\.html(\\?.*)?$") { return 308 $1$2; }',
+      'if ($request_uri ~ "^([^?]*)\\.html(\\?.*)?$") { return 308 $1$2; }',
+      // nginx's `if` takes one condition: a folder asked for without its slash, in two steps.
+      'set $zarnith_folder "";',
+      'if (-d $request_filename) { set $zarnith_folder "d"; }',
+      'if ($uri ~ "[^/]$") { set $zarnith_folder "$zarnith_folder:n"; }',
+      'if ($zarnith_folder = "d:n") { return 308 $uri/$is_args$args; }',
+    );
+  }
+  if (behaviour.prettyUrls || behaviour.fallback) {
+    const tried = ['$uri', ...(behaviour.prettyUrls ? ['$uri.html'] : []), '$uri/'];
+    tried.push(behaviour.fallback === 'page' ? `/${site.mount}index.html` : '=404');
+    rules.push(`location / { try_files ${tried.join(' ')}; }`);
+  }
+  if (behaviour.rewriteHtml === 'inject') rules.push(`sub_filter '</head>' '${injectedTag}</head>';`);
+  if (behaviour.rewriteHtml === 'minify') {
+    // nginx matches strings, not patterns: each depth of the build's indentation.
+    rules.push('sub_filter_once off;');
+    for (const indent of ['      ', '    ', '  ', '']) rules.push(`sub_filter '>\\n${indent}<' '><';`);
+  }
+  return rules;
+}
+
+function command(
+  host: HostName,
+  site: Site,
+  port: number,
+  behaviour: HostBehaviour,
+): { args: string[]; env?: NodeJS.ProcessEnv } {
   const folder = site.folder;
+  const rules = host === 'nginx' ? nginxRules(behaviour, site) : [];
+  if (rules.length === 0 && Object.values(behaviour).some(Boolean))
+    throw new Error(`e2e/hosts.ts imitates ${JSON.stringify(behaviour)} with nginx only, not with ${host}`);
   if (host === 'nginx') {
     let conf = readFileSync(join(repoRoot, 'deploy/nginx.conf'), 'utf8');
     conf = edit(conf, 'deploy/nginx.conf', /^(\s*)listen [^;]*;/, `$1listen 127.0.0.1:${port};`);
     conf = edit(conf, 'deploy/nginx.conf', /^(\s*)root [^;]*;/, `$1root ${site.root};`);
+    if (rules.length > 0) {
+      // After the server's `index`, in the replacement's terms: nginx's "$" doubled.
+      const added = [`# ${JSON.stringify(behaviour)}`, ...rules].map((rule) => `$1${rule.split('$').join('$$')}`);
+      conf = edit(conf, 'deploy/nginx.conf', /^(\s*)index index\.html;/, `$&\n${added.join('\n')}`);
+    }
     writeFileSync(join(folder, 'nginx.conf'), conf);
     return { args: ['-p', folder, '-c', join(folder, 'nginx.conf'), '-e', 'stderr', '-g', 'daemon off;'] };
   }
@@ -216,14 +281,14 @@ function ended(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts `host` on `site` and resolves once it answers. */
-export async function startHost(host: HostName, site: Site): Promise<RunningHost> {
+/** Starts `host` on `site`, behaving as `behaviour` says, and resolves once it answers. */
+export async function startHost(host: HostName, site: Site, behaviour: HostBehaviour = {}): Promise<RunningHost> {
   const binary = findHost(host);
   if (!binary) throw new Error(`no ${host} found (${install[host]})`);
   // A port that was free a moment ago may have been taken since: try another.
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
-    const { args, env } = command(host, site, port);
+    const { args, env } = command(host, site, port, behaviour);
     const child = spawn(binary, args, { cwd: site.folder, env: env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
     let printed = '';
     child.stdout!.on('data', (chunk) => (printed += chunk));

@@ -1,0 +1,3 @@
+import { staticHostSuite } from './static_host_suite';
+
+staticHostSuite('chromium');

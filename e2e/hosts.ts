@@ -105,8 +105,12 @@ export interface HostBehaviour {
    * x.html), and from a folder without its slash to it, the query kept.
    */
   prettyUrls?: boolean;
-  /** What a missing path answers: 'page', the app's page with 200, as a host set up for a single-page app does. */
-  fallback?: 'page';
+  /**
+   * What a missing path answers: 'page', the app's page with 200, as a host set up for a single-page app
+   * does; 'pageUnless404', the same unless the site has its own 404.html (then that, as a 404), as some
+   * hosts do by default.
+   */
+  fallback?: 'page' | 'pageUnless404';
   /**
    * Every HTML file changed on the way: 'inject', a tag put before </head> (an analytics or a
    * verification tag); 'minify', the newlines and indentation between tags taken out.
@@ -133,7 +137,12 @@ function nginxRules(behaviour: HostBehaviour, site: Site): string[] {
       'if ($zarnith_folder = "d:n") { return 308 $uri/$is_args$args; }',
     );
   }
-  if (behaviour.prettyUrls || behaviour.fallback) {
+  if (behaviour.fallback === 'pageUnless404') {
+    rules.push(
+      'location / { try_files $uri $uri/ @zarnith_fallback; }',
+      `location @zarnith_fallback { if (-f $document_root/${site.mount}404.html) { return 404; } rewrite ^ /${site.mount}index.html break; }`,
+    );
+  } else if (behaviour.prettyUrls || behaviour.fallback) {
     const tried = ['$uri', ...(behaviour.prettyUrls ? ['$uri.html'] : []), '$uri/'];
     tried.push(behaviour.fallback === 'page' ? `/${site.mount}index.html` : '=404');
     rules.push(`location / { try_files ${tried.join(' ')}; }`);

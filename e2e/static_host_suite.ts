@@ -285,5 +285,31 @@ export function staticHostSuite(engine: EngineName): void {
         );
       },
     );
+
+    it('gets a real 404 for a missing file where the host falls back to the page unless the site has a 404.html', async () => {
+      await onHost(
+        'nginx',
+        engine,
+        async ({ app, server, driver, seen }) => {
+          const removed = ['assets/images/circle_24_512.avif', 'assets/images/circle_24_512.png'];
+          for (const path of removed) rmSync(join(app, path));
+          const answers = await Promise.all(
+            [...removed, 'no/such/page'].map((path) => answerOf(server.origin, `/${mount}${path}`)),
+          );
+          seen.push(`removed ${removed.join(', ')}; the host answers ${answers.join(', ')}`);
+          expect(answers).toEqual([...removed, 'no/such/page'].map(() => '404 text/html'));
+          seen.push(`first visit: ${await relaunch(driver, server.url)}`);
+          const install = await firstInstall(driver);
+          const said = await linesSaid(driver, 1, 'offline use');
+          expect({ installed: install.installed, said }).toEqual({
+            installed: true,
+            said: [logged('Could not keep assets/images/circle_24_512.avif for offline use: 404 Not Found')],
+          });
+        },
+        'a host that falls back to the page unless the site has a 404.html',
+        mount,
+        { fallback: 'pageUnless404' },
+      );
+    });
   });
 }

@@ -73,6 +73,8 @@ function headersFromHtaccess(file: string, requestPath: string, status = 200): R
     const condition = /^<If "%\{REQUEST_URI\} =~ m#(.+)#">$/.exec(line);
     if (condition) applies = new RegExp(condition[1]!).test(requestPath);
     else if (line === '</If>' || line === '<If "true">') applies = true;
+    // The folder with no page in it: a 404, no headers of its own; the paths asked here are files.
+    else if (line.startsWith('<If "-d %{REQUEST_FILENAME}')) applies = false;
     else if (line.startsWith('<If ')) throw new Error(`a condition this reader cannot read: ${line}`);
     const set = /^\s*Header always set (\S+) "([^"]*)"(?: "expr=%\{REQUEST_STATUS\} -ge (\d+)")?$/.exec(line);
     if (set && applies && status >= Number(set[3] ?? 0)) headers[set[1]!] = set[2]!;

@@ -2,12 +2,22 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
+import { type EngineName, engineNames, hasEngine } from '../e2e/engines/index';
 import { pictures } from '../tools/artwork/pictures';
 import { type Baseline, buildBaseline } from './lib/baseline';
 import { launchTracked } from './lib/browser';
 import { type Bytes, measureBytes } from './lib/bytes';
+import {
+  cacheCheckFetches,
+  type EngineFirstVisit,
+  engineFirstVisitDevices,
+  httpCacheCheck,
+  measureEngineFirstVisit,
+  measureWebKitUserVisit,
+  webKitWindowDevices,
+} from './lib/engine_first_visit';
 import { type EngineFigures, measureEngines } from './lib/engines';
-import { type FirstVisit, firstVisitDevices, measureFirstVisit } from './lib/first_visit';
+import { type Device, type FirstVisit, firstVisitDevices, measureFirstVisit } from './lib/first_visit';
 import { type CountingHost, hasNginx, nginxHost, ownHostWithoutValidators } from './lib/hosts';
 import { type BenchServer, distRoot, repoRoot, serveBench } from './lib/server';
 import { measureStartup, phone, type StartupSample } from './lib/startup';
@@ -117,6 +127,8 @@ const missingPictures = expectedPictures.filter((name) => !bytes.pictures.some((
 // ---- first visit of each device from each host: what its page fetches, and everything the host sends until the
 // worker's install is over and the browser quiet
 const firstVisits: (FirstVisit & { build: 'current' | 'baseline' })[] = [];
+const engineFirstVisits: EngineFirstVisit[] = [];
+const cacheCheck: Partial<Record<EngineName, number>> = {};
 if (runs('bytes')) {
   const builds = [
     { build: 'current' as const, root: distRoot },
@@ -147,11 +159,67 @@ if (runs('bytes')) {
               `${visit.quiet ? '' : ' (NOT QUIET: a floor)'}`,
           );
         }
+        if (build === 'current') await engineVisits(host);
+        if (build === 'current' && !host.validators) await cacheChecks(host);
       } finally {
         await host.close();
       }
     }
   }
+}
+
+/**
+ * Firefox and WebKit beside Chromium, driven, on the devices with a target; then WebKit in its own
+ * window, driven, on a user's profile and in a private window (bench/lib/engine_first_visit.ts).
+ */
+async function engineVisits(host: CountingHost): Promise<void> {
+  const driven = async (engine: 'firefox' | 'webkit', device: Device) => {
+    const visit = await guarded(`first visit ${device.name} in ${engine} from ${host.name}`, () =>
+      measureEngineFirstVisit(host, engine, device),
+    );
+    if (visit) logEngineVisit(visit);
+    return visit;
+  };
+  for (const engine of ['firefox', 'webkit'] as const) {
+    if (!hasEngine(engine)) {
+      failures.push(`first visit: no ${engine} found, its figures are left out`);
+      continue;
+    }
+    for (const device of firstVisitDevices.filter((entry) => engineFirstVisitDevices.includes(entry.name)))
+      await driven(engine, device);
+  }
+  if (!hasEngine('webkit')) return;
+  for (const device of webKitWindowDevices) {
+    const files = await driven('webkit', device);
+    if (!files) continue;
+    for (const session of ['profile', 'private'] as const) {
+      const visit = await guarded(`first visit ${device.name} in webkit (${session}) from ${host.name}`, () =>
+        measureWebKitUserVisit(host, device, files.pagePaths, session),
+      );
+      if (visit) logEngineVisit(visit);
+    }
+  }
+}
+
+/** Whether each engine, as the bench drives it, keeps an HTTP cache at all (what the figures above rest on). */
+async function cacheChecks(host: CountingHost): Promise<void> {
+  for (const engine of engineNames.filter(hasEngine)) {
+    const asked = await guarded(`HTTP cache check in ${engine}`, () => httpCacheCheck(host, engine));
+    if (asked === null) continue;
+    cacheCheck[engine] = asked;
+    log(
+      `HTTP cache check in ${engine}: one file fetched ${cacheCheckFetches}× with force-cache, the host asked ${asked}×`,
+    );
+  }
+}
+
+function logEngineVisit(visit: EngineFirstVisit): void {
+  engineFirstVisits.push(visit);
+  log(
+    `first visit ${visit.device} in ${visit.engine} (${visit.session}) from ${visit.host}: the page ${kb(visit.pageBytes)} in ${visit.pageFiles} files, ` +
+      `with the worker's install ${kb(visit.totalBytes)} in ${visit.requests} requests, ${f(visit.overPage, 2)}× the page` +
+      `${visit.quiet ? '' : ' (NOT QUIET: a floor)'}`,
+  );
 }
 
 // ---- steady state: one at a time, candidates alternating, the order turned each round
@@ -536,14 +604,33 @@ lines.push(
   '  everything the host sent until the worker’s install was over and the browser quiet (the worker’s script included)',
 );
 row('  device, host', 'the page', 'with the install', '× the page', 'sent more than once');
-for (const visit of firstVisits.filter((visit) => visit.build === 'current')) {
+const visitRow = (label: string, visit: Omit<FirstVisit, 'pictures' | 'pictureBytes'>) => {
   const extra = visit.repeated.reduce((sum, entry) => sum + entry.extraBytes, 0);
   row(
-    `  ${visit.device}, ${visit.validators ? 'nginx' : 'no validators'}`,
+    `  ${label}${visit.device}, ${visit.validators ? 'nginx' : 'no validators'}`,
     `${kb(visit.pageBytes)} (${visit.pageFiles})`,
     `${kb(visit.totalBytes)} (${visit.requests})${visit.worker ? '' : ' no worker'}${visit.quiet ? '' : ' floor'}`,
     f(visit.overPage, 3),
     `${visit.repeated.length} files, ${kb(extra)}${visit.notModified ? `; ${visit.notModified}× 304` : ''}`,
+  );
+};
+for (const visit of firstVisits.filter((visit) => visit.build === 'current')) visitRow('', visit);
+if (engineFirstVisits.length) {
+  lines.push(
+    '  the same in Firefox and WebKit, the page’s files from its resource timing. driven: through the end-to-end',
+    '  drivers; WebKit’s driver runs it in an ephemeral session, which keeps no HTTP cache, so its worker fetches',
+    '  every file again. profile / private: MiniBrowser as a user starts it, on a fresh profile (its disk cache',
+    '  on) or in a private window, in its own 1024×768 window, counted against the files of a driven visit there',
+  );
+  for (const visit of engineFirstVisits) visitRow(`${visit.engine} ${visit.session}, `, visit);
+}
+if (Object.keys(cacheCheck).length) {
+  lines.push(
+    `  HTTP cache, driven: one file a page fetched ${cacheCheckFetches}× with force-cache, times the host was asked: ${Object.entries(
+      cacheCheck,
+    )
+      .map(([engine, asked]) => `${engine} ${asked}`)
+      .join(', ')}`,
   );
 }
 for (const visit of firstVisits.filter((visit) => visit.build === 'current' && !visit.validators)) {
@@ -735,6 +822,30 @@ for (const device of ['2x phone', '1x tablet']) {
     );
   }
 }
+// WebKit's target is on a user's profile, the driver's session keeping no HTTP cache for the worker to
+// share, in its window at 1x: at 2x that window takes the big dial, as the 2x tablet does, which has none.
+const engineTargets = [
+  ...engineFirstVisitDevices.map((device) => ({ engine: 'firefox', session: 'driven', device })),
+  { engine: 'webkit', session: 'profile', device: webKitWindowDevices[0]!.name },
+];
+for (const { engine, session, device } of engineTargets) {
+  for (const validators of [true, false]) {
+    const visit = engineFirstVisits.find(
+      (entry) =>
+        entry.engine === engine &&
+        entry.session === session &&
+        entry.device === device &&
+        entry.validators === validators,
+    );
+    target(
+      `first visit ${device} in ${engine} (${session}), ${validators ? 'nginx' : 'no validators'}: all over the page's`,
+      visit?.overPage,
+      1.2,
+      'le',
+      (v) => `${v.toFixed(3)}×`,
+    );
+  }
+}
 if (week) {
   target('week: heap growth (bytes)', week.heapEnd - week.heapStart, 1_000_000, 'lt', (v) => v.toFixed(0));
   target('week: DOM node change', Math.abs(week.nodesEnd - week.nodesStart), 0, 'le', (v) => v.toFixed(0));
@@ -801,7 +912,7 @@ const results = {
     samples: startup,
   },
   againstBaseline: againstBaseline ? { ...againstBaseline, startupSamples: startupBaseline } : null,
-  bytes: { ...bytes, missingPictures, firstVisits },
+  bytes: { ...bytes, missingPictures, firstVisits, engineFirstVisits, httpCacheCheck: cacheCheck },
   week,
   targets,
   failures,

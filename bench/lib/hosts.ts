@@ -27,14 +27,15 @@ export interface CountingHost {
 /** Our own server, gzipping as a real host does, with no ETag and no Last-Modified. */
 export async function ownHostWithoutValidators(root: string): Promise<CountingHost> {
   const server = await serveBench({ root, validators: false });
-  const log: Answered[] = [];
+  // The server's own entries, whose bytes grow while an answer is still being sent: read at each call.
+  const sent: { path: string; bytes: number }[] = [];
   return {
     name: 'own server, no validators',
     validators: false,
     url: server.app,
     answered() {
-      log.push(...server.takeTraffic().map(({ path, bytes }) => ({ path, status: null, bytes })));
-      return log;
+      sent.push(...server.takeTraffic());
+      return sent.map(({ path, bytes }) => ({ path, status: null, bytes }));
     },
     close: () => server.close(),
   };

@@ -12,14 +12,14 @@ import { keyPressActions, tapActions } from './w3c_actions';
 import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
-const gtkStyle = `
+export const gtkStyle = `
 toolbar, toolbar *, headerbar, headerbar *, entry, button {
   min-width: 0; min-height: 0; padding: 0; margin: 0; border: 0; font-size: 0;
 }
 `;
 
 /** Starts Xvfb on a display number it picks itself (other people's servers may hold the usual ones). */
-function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildProcess; display: string }> {
+export function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildProcess; display: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       xvfb,

@@ -172,7 +172,7 @@ function SettingsButton({ corner }: { corner: 'bottom-left' | 'bottom-right' }) 
       type="button"
       class={`bare-button settings-button settings-${corner}`}
       aria-label="Settings"
-      onClick={() => pages.push(() => <Settings />)}
+      onClick={() => pages.push('settings', () => <Settings />)}
     >
       <Picture path="assets/images/settings_gear_128.png" rule="fit" />
     </button>

@@ -108,7 +108,7 @@ function openSettings() {
   function Home() {
     const pages = usePageStack();
     return (
-      <button type="button" onClick={() => pages.push(() => <Settings />)}>
+      <button type="button" onClick={() => pages.push('settings', () => <Settings />)}>
         Open
       </button>
     );

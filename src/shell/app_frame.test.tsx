@@ -43,24 +43,51 @@ function mountFrame(history = new FakePageHistory()) {
 describe('AppFrame', () => {
   it('pushes a page per history entry and covers the page beneath once it has settled', async () => {
     const { history, view, stack } = mountFrame();
-    await act(() => stack().push(() => <ActiveProbe name="first" />));
+    await act(() => stack().push('first', () => <ActiveProbe name="first" />));
     await settle();
     expect(view.getByTestId('home').textContent).toBe('covered');
     expect(view.getByTestId('first').textContent).toBe('active');
     await act(() => {
       // Two pushes in one tick each get an entry of their own.
-      stack().push(() => <ActiveProbe name="second" />);
-      stack().push(() => <ActiveProbe name="third" />);
+      stack().push('second', () => <ActiveProbe name="second" />);
+      stack().push('third', () => <ActiveProbe name="third" />);
     });
     await settle();
     expect(history.entries).toEqual([elsewhere, 0, 1, 2, 3]);
     expect(view.getByTestId('first').textContent).toBe('covered');
   });
 
+  // Each round's pushes come in one tick, and each round settles before the next: a second tap on the
+  // control that pushed the page on top, however soon, opens nothing more. Only the top page counts.
+  it.each([
+    { pushes: 'the same page twice in one tick', rounds: [['settings', 'settings']], shown: ['settings'] },
+    { pushes: 'the page on top again, once settled', rounds: [['settings'], ['settings']], shown: ['settings'] },
+    {
+      pushes: 'another page twice, then the first over it',
+      rounds: [['settings'], ['other', 'other'], ['settings']],
+      shown: ['settings', 'other', 'settings'],
+    },
+  ])('$pushes: shows $shown, one history entry each, and one back closes one', async ({ rounds, shown }) => {
+    const { history, stack, open } = mountFrame();
+    const names = () => open().map((page) => page.querySelector('[data-testid]')!.getAttribute('data-testid'));
+    for (const round of rounds) {
+      await act(() => {
+        for (const name of round) stack().push(name, () => <ActiveProbe name={name} />);
+      });
+      await settle();
+    }
+    expect(names()).toEqual(shown);
+    expect(history.entries).toEqual([elsewhere, ...shown.map((_, depth) => depth), shown.length]);
+    await act(() => history.userBack());
+    await settle();
+    expect(names()).toEqual(shown.slice(0, -1));
+    expect([history.current, history.left]).toEqual([shown.length - 1, false]);
+  });
+
   it('closes the top page on back, Escape or a history pop, uncovering what lies beneath', async () => {
     const { history, view, stack } = mountFrame();
     for (const name of ['first', 'second', 'third']) {
-      await act(() => stack().push(() => <ActiveProbe name={name} />));
+      await act(() => stack().push(name, () => <ActiveProbe name={name} />));
       await settle();
     }
     await act(() => stack().back());
@@ -93,7 +120,7 @@ describe('AppFrame', () => {
 
   it('shows the share facility’s notice over the page on top', async () => {
     const { fakes, view, stack } = mountFrame();
-    await act(() => stack().push(() => <ActiveProbe name="first" />));
+    await act(() => stack().push('first', () => <ActiveProbe name="first" />));
     await settle();
     await act(() => fakes.share.notice('Copied to clipboard'));
     expect(view.getByRole('status').textContent).toBe('Copied to clipboard');
@@ -105,7 +132,7 @@ describe('AppFrame', () => {
     const button = document.body.appendChild(document.createElement('button'));
     button.focus();
     const focus = vi.spyOn(button, 'focus');
-    await act(() => stack().push(() => <ActiveProbe name="first" />));
+    await act(() => stack().push('first', () => <ActiveProbe name="first" />));
     await settle();
     button.blur();
     expect(focus).not.toHaveBeenCalled();
@@ -133,7 +160,7 @@ describe('AppFrame', () => {
     for (const pagesOpen of [1, 2]) {
       const { history, stack, open, view } = mountFrame();
       for (let n = 1; n <= pagesOpen; n++) {
-        await act(() => stack().push(() => <BackPage name={`page ${n}`} />));
+        await act(() => stack().push(`page ${n}`, () => <BackPage name={`page ${n}`} />));
         await settle();
       }
       if (busy) history.hold();
@@ -161,7 +188,11 @@ describe('AppFrame', () => {
     const history = start ? new FakePageHistory(start.entries, start.index) : new FakePageHistory();
     let frame = mountFrame(history);
     for (const step of steps) {
-      if (step === 'open') await act(() => frame.stack().push(() => <BackPage name="settings" />));
+      // Each page over the one before, as the same page pushed on itself is refused.
+      if (step === 'open') {
+        const name = `page ${frame.open().length + 1}`;
+        await act(() => frame.stack().push(name, () => <BackPage name={name} />));
+      }
       if (step === 'back') await act(() => void fireEvent.click(backControl(frame.open().at(-1)!)));
       if (step === 'escape') await act(() => void pressKey('Escape'));
       if (step === 'systemBack') history.userBack();
@@ -222,7 +253,7 @@ describe('AppFrame', () => {
   it('takes leaving full screen for the Escape the browser kept, and closes one page for a press seen twice', async () => {
     const { fakes, history, view, stack } = mountFrame();
     for (const name of ['first', 'second']) {
-      await act(() => stack().push(() => <ActiveProbe name={name} />));
+      await act(() => stack().push(name, () => <ActiveProbe name={name} />));
       await settle();
     }
     const leaveFullScreen = () => {

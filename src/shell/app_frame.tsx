@@ -40,11 +40,11 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   override state: AppFrameState = { pages: [], settled: new Set() };
   private nextId = 1;
   /**
-   * Ids of the pages pushed and not yet asked to close, bottom first: the depth
+   * The pages pushed and not yet asked to close, bottom first: the depth
    * the app means to be at. Kept here, not in the state, so that presses coming
    * faster than renders and pops are each counted against what is really open.
    */
-  private open: number[] = [];
+  private open: { id: number; name: string }[] = [];
   /** Traversals asked of the history whose pop has not arrived yet. */
   private traversalsInFlight = 0;
   private unsubscribePop: (() => void) | null = null;
@@ -57,16 +57,17 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   }
 
   private readonly stack: PageStack = {
-    push: (render) => {
+    push: (name, render) => {
+      if (this.open.at(-1)?.name === name) return;
       const id = this.nextId++;
       const page: PushedPage = {
         id,
         render,
-        stack: { push: (next) => this.stack.push(next), back: () => this.closePage(id) },
+        stack: { push: (nextName, next) => this.stack.push(nextName, next), back: () => this.closePage(id) },
         leaving: false,
         returnFocus: document.activeElement instanceof HTMLElement ? document.activeElement : null,
       };
-      this.open.push(id);
+      this.open.push({ id, name });
       this.setState(({ pages }) => ({ pages: [...pages, page] }));
       this.context.history.push(this.openCount);
     },
@@ -126,7 +127,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
 
   /** A page's own back: only while it is the top page and not already on its way out. */
   private closePage(id: number): void {
-    if (this.open.at(-1) === id) this.closeTop();
+    if (this.open.at(-1)?.id === id) this.closeTop();
   }
 
   private arrivedAt(depth: number): void {
@@ -144,7 +145,7 @@ export class AppFrame extends Component<AppFrameProps, AppFrameState> {
   }
 
   private closeDownTo(depth: number): void {
-    const closing = new Set(this.open.splice(depth));
+    const closing = new Set(this.open.splice(depth).map((page) => page.id));
     this.setState(({ pages, settled }) => ({
       pages: pages.map((page) => (closing.has(page.id) ? { ...page, leaving: true } : page)),
       settled: new Set([...settled].filter((id) => !closing.has(id))),

@@ -57,6 +57,8 @@ export const settingsButtons = '.settings-button';
 /** The Settings page while it is pushed over the clock, its back control, its bar and its cards. */
 export const pushedPage = '[data-page="pushed"]';
 export const backControl = `${pushedPage} button[aria-label="Back"]`;
+/** A pushed page on its way out: it takes no more taps, and goes when its exit ends. */
+export const leavingPage = `${pushedPage}.page-leaving`;
 export const settingsBar = '.settings-bar';
 export const settingsCard = '.settings-card';
 /** The button each card fills, its margin included. */

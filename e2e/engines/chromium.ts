@@ -42,6 +42,18 @@ export class ChromiumDriver implements EngineDriver {
     return this.current.mouse.click(x, y);
   }
 
+  async doubleTap(x: number, y: number, gapMs: number): Promise<void> {
+    // Each mouse call returns once the page has taken its event, so the gap kept here runs from the
+    // first release taken to the second press sent.
+    const mouse = this.current.mouse;
+    await mouse.move(x, y);
+    await mouse.down();
+    await mouse.up();
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await mouse.down({ clickCount: 2 });
+    await mouse.up({ clickCount: 2 });
+  }
+
   async press(key: Key): Promise<void> {
     // Key events from the protocol go to the page and bypass the browser, which in a real window
     // keeps Escape for leaving full screen: do what the window does.

@@ -6,6 +6,7 @@ import { backControl, coveredClock, face, pushedPage, scene, sceneLayer, setting
 import { animationsSettled, sceneIn } from '../scene_in';
 import { report as print } from '../support/report';
 import { faceBox } from './compare';
+import { settingsTapTests } from './core_settings_taps';
 import { drawnLag, readTileTimings } from './gear_timing';
 import {
   createDriver,
@@ -264,6 +265,8 @@ export function coreSuite(engine: EngineName): void {
         expect(tile.startTime, `tile ${index + 1}`).toBeCloseTo(before.startTime!, 2);
       });
     });
+
+    settingsTapTests(() => ({ driver, server }));
 
     it('shows the whole scene again when reloaded with no network', async () => {
       await waitFor(driver, () => navigator.serviceWorker?.controller != null);

@@ -31,6 +31,8 @@ export interface EngineDriver {
   screenshot(): Promise<Buffer>;
   /** A tap (a mouse press and release) at page coordinates. */
   tap(x: number, y: number): Promise<void>;
+  /** Two taps at page coordinates, the second pressed `gapMs` after the first is released, the pointer kept still. */
+  doubleTap(x: number, y: number, gapMs: number): Promise<void>;
   /**
    * A key press as the browser gets it from the keyboard, its own handling first: Escape in full
    * screen leaves full screen and does not reach the page.

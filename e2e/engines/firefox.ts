@@ -7,7 +7,7 @@ import { findFirefox } from '../../tools/serve/browsers';
 import { BiDiSession } from './bidi';
 import { callSource, type DriverOptions, type EngineDriver, type Key, type Size } from './driver';
 import { endProcess } from './processes';
-import { keyPressActions, tapActions } from './w3c_actions';
+import { doubleTapActions, keyPressActions, tapActions } from './w3c_actions';
 
 // A browser for tests: no first-run pages, updates or reports, and full screen without its animation,
 // so that the first tap's frames are the page's. One content process, where input reaches every frame.
@@ -83,6 +83,9 @@ export class FirefoxDriver implements EngineDriver {
 
   async open(url: string, size: Size): Promise<void> {
     if (!this.session) await this.start(size);
+    // Headless Firefox never gives a page in full screen a new viewport, and the call waits for one
+    // for ever: leave full screen first, as the page is left anyway.
+    else await this.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
     await this.setSize(size);
     await this.current.send('browsingContext.navigate', { context: this.context, url, wait: 'complete' });
   }
@@ -151,6 +154,10 @@ export class FirefoxDriver implements EngineDriver {
 
   async tap(x: number, y: number): Promise<void> {
     await this.current.send('input.performActions', { context: this.context, actions: tapActions(x, y) });
+  }
+
+  async doubleTap(x: number, y: number, gapMs: number): Promise<void> {
+    await this.current.send('input.performActions', { context: this.context, actions: doubleTapActions(x, y, gapMs) });
   }
 
   async press(key: Key): Promise<void> {

@@ -31,6 +31,16 @@ export function tapActions(x: number, y: number, moveMs = 0): ActionSequence[] {
   ];
 }
 
+/**
+ * A mouse moved to (x, y) over `moveMs` and tapped there twice, the second press `gapMs` after the
+ * first release: one sequence, so that the gap is the browser's to keep, not the round trips'.
+ */
+export function doubleTapActions(x: number, y: number, gapMs: number, moveMs = 0): ActionSequence[] {
+  const [tap] = tapActions(x, y, moveMs);
+  const press = tap!.actions.slice(1);
+  return [{ ...tap!, actions: [...tap!.actions, { type: 'pause', duration: gapMs }, ...press] }];
+}
+
 /** One key pressed and released. */
 export function keyPressActions(key: Key): ActionSequence[] {
   const value = keyCodes[key];

@@ -8,7 +8,7 @@ import { findWebKit } from '../../tools/serve/browsers';
 import { freePort } from '../../tools/serve/free_port';
 import { callSource, type DriverOptions, type EngineDriver, type Key, type Size } from './driver';
 import { endProcess } from './processes';
-import { keyPressActions, tapActions } from './w3c_actions';
+import { doubleTapActions, keyPressActions, tapActions } from './w3c_actions';
 import { WebDriverSession } from './webdriver';
 
 // MiniBrowser's toolbar would keep its window at least 447 px wide: shrunk to nothing, it lets 400 through.
@@ -112,6 +112,10 @@ export class WebKitDriver implements EngineDriver {
   async tap(x: number, y: number): Promise<void> {
     // WebKit's pointer glides there over 100 ms, as its taps always have; Firefox's jumps.
     await this.current.perform(tapActions(x, y, 100));
+  }
+
+  async doubleTap(x: number, y: number, gapMs: number): Promise<void> {
+    await this.current.perform(doubleTapActions(x, y, gapMs, 100));
   }
 
   async press(key: Key): Promise<void> {

@@ -86,6 +86,11 @@ describe('the lines of what could not be kept', () => {
       failure: new DOMException('Quota exceeded.', 'QuotaExceededError'),
       text: "the browser's storage for this site is full",
     },
+    // Firefox's Cache API, a site's storage full.
+    {
+      failure: Object.assign(new Error('File system full'), { name: 'NS_ERROR_FILE_NO_DEVICE_SPACE' }),
+      text: storageFull,
+    },
     { failure: new TypeError('Failed to fetch'), text: 'Failed to fetch' },
     {
       failure: new DOMException('The operation timed out.', 'TimeoutError'),

@@ -75,7 +75,8 @@ export const storageFull = "the browser's storage for this site is full";
 /** What keeps a file from being stored, in words a person can act on. */
 export function storeFault(failure: unknown, limitSeconds?: number): string {
   const name = (failure as { name?: unknown } | null)?.name;
-  if (name === 'QuotaExceededError') return storageFull;
+  // Firefox's Cache API refuses a full site's storage with an exception of its own.
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_FILE_NO_DEVICE_SPACE') return storageFull;
   if (name === 'TimeoutError' && limitSeconds !== undefined) return `no answer from the host within ${limitSeconds} s`;
   return failure instanceof Error ? failure.message : String(failure);
 }

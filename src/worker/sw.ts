@@ -74,6 +74,7 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(cacheName);
+      const held = new Set((await cache.keys()).map((request) => request.url));
       const outcomes = await Promise.all(installed.map(async (file) => ({ file, fault: await keep(cache, file) })));
       const failed = outcomes.flatMap(({ file, fault }) => (fault === null ? [] : [{ file, fault }]));
       const missingApp = failed.filter(({ file }) => file.role === 'app');
@@ -82,6 +83,8 @@ self.addEventListener('install', (event) => {
         await report(line);
       if (missingApp.length === 0) return;
       const named = missingApp.map(({ file, fault }) => `${file.path} (${fault})`).join(', ');
+      // A refused install leaves nothing of its version behind: the cache holds the running version's files only.
+      for (const file of installed) if (!held.has(file.key)) await cache.delete(file.key);
       await report(installFailure(named, self.registration.active !== null));
       throw new Error(`missing ${named}`);
     })(),

@@ -70,13 +70,14 @@ for (const engine of engines) {
           await server.stop();
           for (const round of [1, 2, 3]) {
             expect(await driver.evaluate(() => (window as unknown as Probe).__probe.runHourly())).toBe(1);
-            // A check offline ends once the page has asked whether the host answers at all.
+            // A check offline ends once the page has asked whether the host answers at all, or in an error.
             await waitFor(
               driver,
-              (count) =>
-                (window as unknown as Probe).__probe.fetches.filter(
-                  (asked) => asked.method === 'HEAD' && asked.outcome !== null,
-                ).length >= count,
+              (count) => {
+                const { fetches, errors } = (window as unknown as Probe).__probe;
+                const asked = fetches.filter((fetched) => fetched.method === 'HEAD' && fetched.outcome !== null);
+                return asked.length + errors.length >= count;
+              },
               round,
             );
           }
@@ -84,7 +85,9 @@ for (const engine of engines) {
             const probe = (window as unknown as Probe).__probe;
             return { errors: probe.errors, debug: probe.debugLines };
           });
-          seen.push(`three checks offline: ${said.errors.length} errors, debug lines ${JSON.stringify(said.debug)}`);
+          seen.push(
+            `three checks offline: errors ${JSON.stringify(said.errors)}, debug lines ${JSON.stringify(said.debug)}`,
+          );
           expect(said.errors).toEqual([]);
           expect(said.debug.length).toBeLessThanOrEqual(1);
         },

@@ -41,7 +41,12 @@ export async function checkNow(driver: EngineDriver): Promise<{ tookOver: boolea
     60_000,
   );
   // A refused install ends, bounded: one left installing would hold every later check.
-  await settled(driver);
+  await settled(driver).catch(async (failure) => {
+    const lines = (await probeErrors(driver)).slice(before);
+    throw new Error(`a worker is still installing after the check, the page having logged ${JSON.stringify(lines)}`, {
+      cause: failure,
+    });
+  });
   const tookOver = await driver.evaluate(() => (window as unknown as Checked).tookOver === true);
   return { tookOver, lines: (await probeErrors(driver)).slice(before) };
 }

@@ -2,7 +2,7 @@
 // deploy/nginx.conf: the site's caches deleted under a kept worker, the site's storage full, and the
 // hourly check with no network. Each test says what a user saw.
 import { describe, expect, it } from 'vitest';
-import { evictCaches, installPaths, linesSince } from './check_support';
+import { evictCaches, installPaths } from './check_support';
 import { cachedPaths, engines, installed, launched, onHost, onlyPath, phone, probeErrors } from './deploy_support';
 import type { ChromiumDriver } from './engines/chromium';
 import { type EngineDriver, requireEngine } from './engines/index';
@@ -97,8 +97,9 @@ for (const engine of engines) {
   });
 }
 
-// Only Chromium lets a test set a site's quota (the DevTools protocol's storage override); Firefox's
-// preferences set the whole profile's limit, which no file of a clock this size reaches.
+// Chromium only: the DevTools protocol sets a site's quota. Firefox's limit (its preference for the
+// profile's, with the site's part filled up) frees a deleted cache's room in its own time, so the
+// launch after finds room for some files or all, and no test could say which.
 (nginx && requireEngine('chromium') ? describe : describe.skip)('the offline copy on nginx with full storage', () => {
   it('says the full storage once a launch, however many files it turns away', async () => {
     await onHost(
@@ -117,11 +118,16 @@ for (const engine of engines) {
         for (const launch of [1, 2]) {
           await reload(driver);
           const shown = await launched(driver);
-          const lines = await linesSince(driver, 0, 1);
+          // The launch has said what it had to say once the full storage is named: the top-up says it last.
+          await waitFor(
+            driver,
+            (pattern) => (window as unknown as Probe).__probe.errors.some((line) => new RegExp(pattern).test(line)),
+            storageFull.source,
+          ).catch(() => undefined);
+          const lines = await probeErrors(driver);
           seen.push(`launch ${launch} with the storage full: ${shown}, ${JSON.stringify(lines)}`);
           expect(shown).toBe('whole');
-          expect(lines).toHaveLength(1);
-          expect(lines[0]).toMatch(storageFull);
+          expect(lines).toEqual([expect.stringMatching(storageFull)]);
         }
       },
       'the site’s storage full',

@@ -51,12 +51,6 @@ export async function checkNow(driver: EngineDriver): Promise<{ tookOver: boolea
   return { tookOver, lines: (await probeErrors(driver)).slice(before) };
 }
 
-/** Waits until the page has logged at least `count` lines since `from`, and returns those since `from`. */
-export async function linesSince(driver: EngineDriver, from: number, count: number): Promise<string[]> {
-  await waitFor(driver, ([at, n]) => (window as unknown as Probe).__probe.errors.length - at >= n, [from, count]);
-  return (await probeErrors(driver)).slice(from);
-}
-
 /** The paths an install of the build in `app` fetches (the app's files and the decorations), from its worker's list. */
 export function installPaths(app: string): string[] {
   const worker = readFileSync(join(app, 'sw.js'), 'utf8');

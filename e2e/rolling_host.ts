@@ -35,7 +35,7 @@ export async function startRolling(site: Site): Promise<RollingHost> {
   const first = await freePort();
   let second = await freePort();
   while (second === first) second = await freePort();
-  const running = await startHost('nginx', site, (_host, { folder, root }, port) => {
+  const running = await startHost('nginx', site, {}, (_host, { folder, root }, port) => {
     const { before, block, after } = serverBlock(readFileSync(join(repoRoot, 'deploy/nginx.conf'), 'utf8'));
     const front = [
       '    upstream zarnith_instances {',

@@ -24,6 +24,7 @@ import { createDriver, requireEngine } from './engines/index';
 import { reload } from './engines/page';
 import { makeSite, requireHost } from './hosts';
 import { startRolling } from './rolling_host';
+import { report } from './support/report';
 
 type Piece = 'worker' | 'page' | 'assets';
 const pieces: Record<Piece, (release: Release) => string[]> = {
@@ -186,7 +187,7 @@ for (const engine of engines) {
         expect(await runningScript(driver)).toBe(next.script);
         expect(await probeErrors(driver)).toEqual([]);
       } finally {
-        console.log(`[nginx, two instances in turn, ${engine}] a rolling deploy:\n  ${seen.join('\n  ')}`);
+        report(`[nginx, two instances in turn, ${engine}] a rolling deploy:\n  ${seen.join('\n  ')}`);
         await driver.close();
         await host.stop();
         site.remove();

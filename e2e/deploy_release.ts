@@ -11,6 +11,8 @@ export interface Release {
   /** The hashed script of the version served now, and the new one's, as paths below the app's folder. */
   previousScript: string;
   script: string;
+  /** The new hashed style, where the release changes the style too. */
+  style?: string;
   /** Every file that differs from the served copy, by path below the app's folder. */
   files: Record<string, Buffer>;
 }
@@ -22,35 +24,52 @@ export function scriptOf(page: string): string {
   return found[0]!;
 }
 
+/** The served copy's page, its hashed style named in it. */
+export function styleOf(page: string): string {
+  const found = [...new Set(page.match(/assets\/index-[\w-]+\.css/g) ?? [])];
+  if (found.length !== 1) throw new Error(`the page names ${found.length} hashed styles, not one`);
+  return found[0]!;
+}
+
+/** A hashed file's bytes changed by `comment`, under its new name. */
+function changed(app: string, path: string, comment: string): { name: string; bytes: Buffer; old: Buffer } {
+  const old = readFileSync(join(app, path));
+  const bytes = Buffer.concat([old, Buffer.from(comment)]);
+  const extension = path.slice(path.lastIndexOf('.'));
+  const name = `assets/index-${createHash('sha256').update(bytes).digest('base64url').slice(0, 8)}${extension}`;
+  return { name, bytes, old };
+}
+
 /**
  * The version after the one in `app` (a served folder, the page as the host serves it): its script's bytes
- * changed by a comment. `tag` tells one release from another.
+ * changed by a comment, and its style's too when `style` is set. `tag` tells one release from another.
  */
-export function nextRelease(app: string, tag = 'B'): Release {
+export function nextRelease(app: string, tag = 'B', { style = false } = {}): Release {
   const page = readFileSync(join(app, 'index.html'));
   const previousScript = scriptOf(page.toString('utf8'));
-  const oldScript = readFileSync(join(app, previousScript));
-  const script = Buffer.concat([oldScript, Buffer.from(`\n// release ${tag}\n`)]);
-  const name = `assets/index-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`;
-  const newPage = Buffer.from(page.toString('utf8').replaceAll(previousScript, name));
+  const changes = [changed(app, previousScript, `\n// release ${tag}\n`)];
+  const previousStyle = styleOf(page.toString('utf8'));
+  if (style) changes.push(changed(app, previousStyle, `\n/* release ${tag} */\n`));
+  const renamed = (text: string) =>
+    changes.reduce((out, change, at) => out.replaceAll(at === 0 ? previousScript : previousStyle, change.name), text);
+  const newPage = Buffer.from(renamed(page.toString('utf8')));
   const worker = readFileSync(join(app, 'sw.js'), 'utf8');
   if (!worker.includes(sha256(page)))
     throw new Error(`${app}/sw.js does not name the digest of the page as it is served`);
-  const newWorker = worker
-    .replaceAll(previousScript, name)
-    .replaceAll(sha256(oldScript), sha256(script))
+  const newWorker = changes
+    .reduce((out, change) => out.replaceAll(sha256(change.old), sha256(change.bytes)), renamed(worker))
     .replaceAll(sha256(page), sha256(newPage));
   const files: Record<string, Buffer> = {
-    [name]: script,
+    ...Object.fromEntries(changes.map((change) => [change.name, change.bytes])),
     'index.html': newPage,
     'sw.js': Buffer.from(`${newWorker}\n// release ${tag}\n`),
   };
   // The rules for other hosts name each hashed file too.
   if (existsSync(join(app, '_headers'))) {
     const rules = readFileSync(join(app, '_headers'), 'utf8');
-    files._headers = Buffer.from(rules.replaceAll(previousScript, name));
+    files._headers = Buffer.from(renamed(rules));
   }
-  return { previousScript, script: name, files };
+  return { previousScript, script: changes[0]!.name, style: changes[1]?.name, files };
 }
 
 /**

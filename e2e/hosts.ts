@@ -89,7 +89,7 @@ export interface RunningHost {
 }
 
 /** `text` with the one line that `line` matches replaced: the lines the README says a user edits. */
-function edit(text: string, name: string, line: RegExp, replacement: string): string {
+export function edit(text: string, name: string, line: RegExp, replacement: string): string {
   const found = text.match(new RegExp(line.source, 'gm'));
   if (found?.length !== 1) throw new Error(`${name}: expected one line matching ${line}, found ${found?.length ?? 0}`);
   return text.replace(new RegExp(line.source, 'm'), (whole) => whole.replace(line, replacement));
@@ -155,6 +155,9 @@ function nginxRules(behaviour: HostBehaviour, site: Site): string[] {
   }
   return rules;
 }
+
+/** How a server is started on a port, where a test configures it itself: its arguments, and its environment where it needs one. */
+export type Configure = (host: HostName, site: Site, port: number) => { args: string[]; env?: NodeJS.ProcessEnv };
 
 function command(
   host: HostName,
@@ -290,14 +293,22 @@ function ended(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-/** Starts `host` on `site`, behaving as `behaviour` says, and resolves once it answers. */
-export async function startHost(host: HostName, site: Site, behaviour: HostBehaviour = {}): Promise<RunningHost> {
+/**
+ * Starts `host` on `site`, behaving as `behaviour` says (or configured by `configure`, in place of the
+ * README's configuration), and resolves once it answers.
+ */
+export async function startHost(
+  host: HostName,
+  site: Site,
+  behaviour: HostBehaviour = {},
+  configure?: Configure,
+): Promise<RunningHost> {
   const binary = findHost(host);
   if (!binary) throw new Error(`no ${host} found (${install[host]})`);
   // A port that was free a moment ago may have been taken since: try another.
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
-    const { args, env } = command(host, site, port, behaviour);
+    const { args, env } = configure ? configure(host, site, port) : command(host, site, port, behaviour);
     const child = spawn(binary, args, { cwd: site.folder, env: env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
     let printed = '';
     child.stdout!.on('data', (chunk) => (printed += chunk));

@@ -5,6 +5,9 @@ import type { EngineDriver } from './driver';
 export interface Probe {
   __probe: {
     errors: string[];
+    debugLines: string[];
+    fetches: { method: string; url: string; outcome: 'answered' | 'failed' | null }[];
+    runHourly(): number;
     scene: { firstTick: number | null; drawn: number | null; broken: string | null };
     /** The stand-in screen wake lock: locks held now, and what was asked and let go, in order. */
     wakeLock: { held(): number; events: string[] };

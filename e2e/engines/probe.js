@@ -14,6 +14,40 @@
       original(...args);
     };
   }
+  // Debug lines are for a person finding out why something did not happen: kept apart from the errors.
+  const debugLines = [];
+  const originalDebug = console.debug.bind(console);
+  console.debug = (...args) => {
+    debugLines.push(args.map(String).join(' '));
+    originalDebug(...args);
+  };
+
+  // The page's hourly timers (the update check), which a test runs at once rather than waiting an
+  // hour, and the page's fetches as they settle, which tell a test when such a check has ended.
+  const hourly = new Map();
+  const realSetInterval = window.setInterval.bind(window);
+  const realClearInterval = window.clearInterval.bind(window);
+  window.setInterval = (run, every, ...rest) => {
+    const id = realSetInterval(run, every, ...rest);
+    if (typeof run === 'function' && every >= 3_600_000) hourly.set(id, run);
+    return id;
+  };
+  window.clearInterval = (id) => {
+    hourly.delete(id);
+    realClearInterval(id);
+  };
+  const fetches = [];
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const entry = { method: init?.method ?? 'GET', url: String(input?.url ?? input), outcome: null };
+    fetches.push(entry);
+    const answer = realFetch(input, init);
+    answer.then(
+      () => (entry.outcome = 'answered'),
+      () => (entry.outcome = 'failed'),
+    );
+    return answer;
+  };
   addEventListener(
     'error',
     (event) => {
@@ -139,6 +173,14 @@
 
   window.__probe = {
     errors,
+    debugLines,
+    /** The page's fetches: method, address, and 'answered' or 'failed' once settled (null until then). */
+    fetches,
+    /** Runs every hourly timer of the page now, as its hour would; how many there were. */
+    runHourly() {
+      for (const run of hourly.values()) run();
+      return hourly.size;
+    },
     /** Page times (ms since navigation) of the first tick and of the whole scene drawn; null until then. */
     scene,
     wakeLock: {

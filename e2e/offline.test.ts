@@ -267,7 +267,7 @@ describeInBrowser('the offline copy', () => {
     }
   });
 
-  it('shows the whole clock online with the site’s storage full, and names the cause once a file', async () => {
+  it('shows the whole clock online with the site’s storage full, and names the cause in one line', async () => {
     const server = await serveReleases();
     // Installed at 1×: the sharper face a 2× screen takes is not kept yet.
     const { context, page, errors } = await openPage(app.browser, tablet, { serviceWorkers: 'allow' });

@@ -15,7 +15,7 @@ import { report } from './support/report';
 export const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
 export const phone = { width: 400, height: 800 };
 export const hosts = ['nginx', 'caddy', 'apache'] as const satisfies readonly HostName[];
-export const engines = ['chromium', 'firefox'] as const satisfies readonly EngineName[];
+export const engines = ['chromium', 'firefox', 'webkit'] as const satisfies readonly EngineName[];
 
 export const installFailure = (what: string) =>
   `console.error: Could not install this version for offline use, the one before keeps running: ${what}`;

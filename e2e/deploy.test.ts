@@ -3,7 +3,6 @@
 // page of the one before is open, a first visit in the middle of an upload, paths that are not the app,
 // and a host that answers the page of the version before for a while. Each test says what a user saw.
 import { describe, expect, it } from 'vitest';
-import { nextRelease, scriptOf, sha256, upload } from './deploy_release';
 import {
   allButScript,
   browserCached,
@@ -26,6 +25,7 @@ import { requireEngine } from './engines/index';
 import { reload } from './engines/page';
 import { requireHost } from './hosts';
 import { appRoot } from './landmarks';
+import { nextRelease, scriptOf, sha256, upload } from './support/release';
 
 for (const host of hosts) {
   const present = requireHost(host);

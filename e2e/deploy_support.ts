@@ -1,15 +1,16 @@
 // What the deploy tests share: a copy of the build on Debian's servers or on our own, a fresh browser,
 // and the questions a test asks of the page and its worker (installed? which script runs? what is kept?).
-import { cpSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
-import { nextRelease, type Release, upload } from './deploy_release';
 import { createDriver, type EngineDriver, type EngineName } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
 import { type HostBehaviour, type HostName, makeSite, type RunningHost, type Site, startHost } from './hosts';
 import { appRoot, face, pageHead } from './landmarks';
 import { sceneIn } from './scene_in';
+import { cacheListing } from './support/in_page';
+import { nextRelease, type Release, releasedCopy } from './support/release';
 import { report } from './support/report';
 
 export const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
@@ -74,16 +75,8 @@ export async function updateCheck(driver: EngineDriver): Promise<{ tookOver: boo
 }
 
 /** The paths (with their search) that the origin's caches hold. */
-export function cachedPaths(driver: EngineDriver): Promise<string[]> {
-  return driver.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        paths.push(url.pathname.slice(1) + url.search);
-      }
-    return paths;
-  });
+export async function cachedPaths(driver: EngineDriver): Promise<string[]> {
+  return Object.values(await driver.evaluate(cacheListing, true)).flat();
 }
 
 export const onlyPath = (paths: string[]) => paths.map((path) => path.replace(/\?.*$/, ''));
@@ -249,8 +242,7 @@ export async function onOwnServer(
   const next = nextRelease(app);
   const oldPage = readFileSync(join(app, 'index.html'));
   const nextFolder = join(site.folder, 'next');
-  cpSync(app, nextFolder, { recursive: true });
-  upload(next, nextFolder, Object.keys(next.files));
+  releasedCopy(app, next, nextFolder);
   const host: OwnHost = { folder: app, staleAnswers: 0, keptMissing: null };
   const server = await serveApp({
     route: (path, request, response) => {

@@ -10,7 +10,7 @@ import { serveFolder } from '../tools/serve/server';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { facePictures } from './landmarks';
 import { sceneIn } from './scene_in';
-import { cachedByName, fetchedDigest, secondHandMoved } from './support/in_page';
+import { cachedByName, fetchedDigest, secondHandMoved, updateTakenOver } from './support/in_page';
 import { nextRelease, releasedCopy, sha256 } from './support/release';
 import { report } from './support/report';
 
@@ -65,11 +65,7 @@ async function activated(page: Page): Promise<void> {
 
 /** Asks for the new version and waits until it has taken over. */
 async function takeUpdate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    await (await navigator.serviceWorker.ready).update();
-    await taken;
-  });
+  await page.evaluate(updateTakenOver, undefined);
   await activated(page);
 }
 

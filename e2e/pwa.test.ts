@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { backControl, pageHead, settingsButton } from './landmarks';
 import { sceneIn } from './scene_in';
-import { cachedByName, secondHandMoved } from './support/in_page';
+import { cachedByName, secondHandMoved, updateTakenOver } from './support/in_page';
 import { nextRelease } from './support/release';
 import { report } from './support/report';
 
@@ -298,11 +298,7 @@ describeInBrowser('the installable app', () => {
       await page.waitForSelector(backControl);
 
       releasable.release();
-      await page.evaluate(async () => {
-        const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-        await (await navigator.serviceWorker.ready).update();
-        await taken;
-      });
+      await page.evaluate(updateTakenOver, undefined);
       const after = await page.evaluate(async () => ({
         stillHere: (window as { stillHere?: boolean }).stillHere,
         navigations: performance.getEntriesByType('navigation').length,

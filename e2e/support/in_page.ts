@@ -21,6 +21,27 @@ export async function cacheListing(withSearch: boolean): Promise<Record<string, 
 /** Each cache of the origin with the paths it holds (no search). */
 export const cachedByName = (page: InPage) => page.evaluate(cacheListing, false);
 
+/**
+ * In the page: each stored copy of the page, under the address it is stored for, with the hashed script
+ * it names and the SHA-256 of its bytes.
+ */
+export async function storedPageCopies(): Promise<{ key: string; script: string; digest: string }[]> {
+  const found: { key: string; script: string; digest: string }[] = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (!new URL(request.url).pathname.endsWith('/index.html')) continue;
+      const bytes = await (await cache.match(request))!.arrayBuffer();
+      const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
+      const script = /assets\/index-[\w-]+\.js/.exec(new TextDecoder().decode(bytes))?.[0] ?? '';
+      found.push({ key: request.url, script, digest });
+    }
+  }
+  return found;
+}
+
 /** In the page: the SHA-256 of `url`'s bytes as the page fetches it (through the worker when one controls it). */
 export async function digestFetched(url: string): Promise<string> {
   const bytes = await (await fetch(url)).arrayBuffer();
@@ -31,6 +52,13 @@ export async function digestFetched(url: string): Promise<string> {
 
 /** The digest of a file as the page gets it now (through the worker when one controls it). */
 export const fetchedDigest = (page: InPage, path: string) => page.evaluate(digestFetched, path);
+
+/** In the page: asks for a new version of the worker and resolves once it has taken over. */
+export async function updateTakenOver(): Promise<void> {
+  const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  await (await navigator.serviceWorker.ready).update();
+  await taken;
+}
 
 /** In the page: the transform an element's style sets, '' where there is no such element. */
 export function setTransform(selector: string): string {

@@ -9,7 +9,8 @@ import { type Probe, waitFor } from './engines/page';
 import { type HostBehaviour, type HostName, makeSite, type RunningHost, type Site, startHost } from './hosts';
 import { appRoot, face, pageHead } from './landmarks';
 import { sceneIn } from './scene_in';
-import { cacheListing } from './support/in_page';
+import { cacheListing, workerInstalled } from './support/in_page';
+import { poll } from './support/poll';
 import { nextRelease, type Release, releasedCopy } from './support/release';
 import { report } from './support/report';
 
@@ -25,20 +26,7 @@ export const probeErrors = (driver: EngineDriver) => driver.evaluate(() => (wind
 
 /** Waits until a worker controls the page, has finished activating, and nothing is installing or waiting. */
 export function installed(driver: EngineDriver): Promise<void> {
-  return waitFor(
-    driver,
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (
-        navigator.serviceWorker.controller !== null &&
-        registration?.active?.state === 'activated' &&
-        !registration.installing &&
-        !registration.waiting
-      );
-    },
-    undefined,
-    60_000,
-  );
+  return waitFor(driver, workerInstalled, undefined, 60_000);
 }
 
 /** Waits until no install is under way (a failed one has ended). */
@@ -141,20 +129,12 @@ export function storedRedirects(driver: EngineDriver): Promise<string[]> {
 
 /** Waits until a first install has ended, taken over or refused, and says which, with the page's lines so far. */
 export async function firstInstall(driver: EngineDriver): Promise<{ installed: boolean; lines: string[] }> {
-  await waitFor(
-    driver,
-    async () => {
-      if ((window as unknown as Probe).__probe.errors.some((line) => line.includes('Could not install'))) return true;
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (
-        navigator.serviceWorker.controller !== null &&
-        registration?.active?.state === 'activated' &&
-        !registration.installing &&
-        !registration.waiting
-      );
-    },
-    undefined,
-    60_000,
+  await poll(
+    `a first install to end in ${driver.engine}`,
+    async () =>
+      (await probeErrors(driver)).some((line) => line.includes('Could not install')) ||
+      (await driver.evaluate(workerInstalled, undefined)),
+    { limitMs: 60_000 },
   );
   const installed = await driver.evaluate(() => navigator.serviceWorker.controller !== null);
   return { installed, lines: await probeErrors(driver) };

@@ -53,6 +53,17 @@ export async function digestFetched(url: string): Promise<string> {
 /** The digest of a file as the page gets it now (through the worker when one controls it). */
 export const fetchedDigest = (page: InPage, path: string) => page.evaluate(digestFetched, path);
 
+/** In the page: whether a worker controls the page, has finished activating, and nothing is installing or waiting. */
+export async function workerInstalled(): Promise<boolean> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  return (
+    navigator.serviceWorker.controller !== null &&
+    registration?.active?.state === 'activated' &&
+    !registration.installing &&
+    !registration.waiting
+  );
+}
+
 /** In the page: asks for a new version of the worker and resolves once it has taken over. */
 export async function updateTakenOver(): Promise<void> {
   const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { probeErrors, settled } from './deploy_support';
 import type { EngineDriver } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
+import { cacheListing, storedPageCopies } from './support/in_page';
 
 type Checked = { tookOver?: boolean; check?: 'running' | 'resolved' | 'rejected' };
 
@@ -70,26 +71,13 @@ export function evictCaches(driver: EngineDriver): Promise<number> {
 }
 
 /** Each stored copy of the page, the script it names and the SHA-256 of its bytes, and the stored scripts. */
-export function storedVersion(
+export async function storedVersion(
   driver: EngineDriver,
 ): Promise<{ pages: { script: string; digest: string }[]; scripts: string[] }> {
-  return driver.evaluate(async () => {
-    const pages: { script: string; digest: string }[] = [];
-    const scripts: string[] = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const path = new URL(request.url).pathname;
-        if (/\/assets\/index-[\w-]+\.js$/.test(path)) scripts.push(path.slice(path.indexOf('assets/')));
-        if (!path.endsWith('/index.html')) continue;
-        const bytes = await (await cache.match(request))!.arrayBuffer();
-        const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
-          .map((byte) => byte.toString(16).padStart(2, '0'))
-          .join('');
-        const script = /assets\/index-[\w-]+\.js/.exec(new TextDecoder().decode(bytes))?.[0] ?? '';
-        pages.push({ script, digest });
-      }
-    }
-    return { pages, scripts: scripts.sort() };
-  });
+  const pages = (await driver.evaluate(storedPageCopies, undefined)).map(({ script, digest }) => ({ script, digest }));
+  const scripts = Object.values(await driver.evaluate(cacheListing, false))
+    .flat()
+    .filter((path) => /(^|\/)assets\/index-[\w-]+\.js$/.test(path))
+    .map((path) => path.slice(path.indexOf('assets/')));
+  return { pages, scripts: scripts.sort() };
 }

@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { animationsOver, countSecondSteps, drawnDegrees, handDegrees } from './face';
 import { browserAndApp, describeInBrowser, openPage, turnTo } from './harness';
 import { coveredClock, face, hands, pushedPage, settingsButton, stud } from './landmarks';
+import { rotationDegrees } from './support/in_page';
 
 const day = (hour: number, minute: number, second: number, ms = 0) => new Date(2026, 11, 19, hour, minute, second, ms);
 /** Waits until the am/pm hand's swing, if one runs, has come to its end. */
@@ -113,13 +114,14 @@ describeInBrowser('the clock face', () => {
       hands.second,
     );
     const stall = (await page.evaluate(`(() => {
+      const rotationDegrees = ${rotationDegrees.toString()};
       const degreesDrawn = (image, time) => {
         const [animation] = image.getAnimations();
-        const [from, to] = animation.effect.getKeyframes().map((k) => parseFloat(k.transform.replace('rotate(', '')));
+        const [from, to] = animation.effect.getKeyframes().map((k) => rotationDegrees(k.transform));
         const { duration, easing } = animation.effect.getTiming();
         const steps = Number(/steps\\((\\d+)/.exec(easing)[1]);
         const progress = (((time - animation.startTime) % duration) + duration) % duration / duration;
-        return ((from + (to - from) * Math.floor(progress * steps) / steps) * 180) / Math.PI;
+        return from + (to - from) * Math.floor(progress * steps) / steps;
       };
       const second = document.querySelector('${hands.second}');
       const startBefore = second.getAnimations()[0]?.startTime ?? null;
@@ -151,10 +153,11 @@ describeInBrowser('the clock face', () => {
       [hands.second, stall.startBefore] as const,
     );
     // The set angle is the wall clock's second, or the one before while that second's tick is on its way.
-    const { shown, now } = await page.evaluate((selector) => {
-      const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(document.querySelector<HTMLElement>(selector)!.style.transform);
-      return { shown: Math.round((parseFloat(radians![1]!) * 180) / Math.PI / 6) % 60, now: Date.now() };
-    }, hands.second);
+    const { set, now } = await page.evaluate(
+      (selector) => ({ set: document.querySelector<HTMLElement>(selector)!.style.transform, now: Date.now() }),
+      hands.second,
+    );
+    const shown = Math.round(rotationDegrees(set) / 6) % 60;
     expect([new Date(now).getSeconds(), new Date(now - 1000).getSeconds()]).toContain(shown);
     expect(errors).toEqual([]);
     await context.close();

@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
 import { failedPicture, picture } from './landmarks';
 import { sceneIn } from './scene_in';
+import { cachedByName } from './support/in_page';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const phone = { width: 400, height: 800 };
@@ -94,12 +95,7 @@ describeInBrowser('a picture cut short', () => {
       await sceneIn(page);
       const line = `Could not keep ${file} for offline use: damaged (cut short)`;
       await expect.poll(() => errors).toContain(line);
-      const kept = () =>
-        page.evaluate(async () => {
-          const [name] = await caches.keys();
-          if (name === undefined) return [];
-          return (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1));
-        });
+      const kept = async () => Object.values(await cachedByName(page))[0] ?? [];
       // The PNG the page shows instead is kept, once the page has asked for it through the worker.
       await expect.poll(kept).toContain('assets/images/circle_022_512.png');
       expect(await kept()).not.toContain(file);

@@ -3,7 +3,6 @@
 // page of the one before is open, a first visit in the middle of an upload, paths that are not the app,
 // and a host that answers the page of the version before for a while. Each test says what a user saw.
 import { describe, expect, it } from 'vitest';
-import { nextRelease, scriptOf, sha256, upload } from './deploy_release';
 import {
   allButScript,
   browserCached,
@@ -26,6 +25,8 @@ import { requireEngine } from './engines/index';
 import { reload } from './engines/page';
 import { requireHost } from './hosts';
 import { appRoot } from './landmarks';
+import { storedPageCopies } from './support/in_page';
+import { nextRelease, scriptOf, sha256, upload } from './support/release';
 
 for (const host of hosts) {
   const present = requireHost(host);
@@ -179,21 +180,7 @@ for (const engine of engines) {
         const storedPages = async () => {
           const version = (text: string) =>
             text.includes(sha256(oldPage)) ? 'A' : text.includes(sha256(next.files['index.html']!)) ? 'B' : text;
-          const entries = await driver.evaluate(async () => {
-            const found: { key: string; digest: string }[] = [];
-            for (const name of await caches.keys()) {
-              const cache = await caches.open(name);
-              for (const request of await cache.keys()) {
-                if (!new URL(request.url).pathname.endsWith('/index.html')) continue;
-                const bytes = await (await cache.match(request))!.arrayBuffer();
-                const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
-                  .map((byte) => byte.toString(16).padStart(2, '0'))
-                  .join('');
-                found.push({ key: request.url, digest });
-              }
-            }
-            return found;
-          });
+          const entries = await driver.evaluate(storedPageCopies, undefined);
           return entries.map(({ key, digest }) => ({ namedFor: version(key), holds: version(digest) }));
         };
         await driver.open(deploy.url, phone);

@@ -1,15 +1,17 @@
 // What the deploy tests share: a copy of the build on Debian's servers or on our own, a fresh browser,
 // and the questions a test asks of the page and its worker (installed? which script runs? what is kept?).
-import { cpSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { everyFileHeaders, serveApp, serveFolder } from '../tools/serve/server';
-import { nextRelease, type Release, upload } from './deploy_release';
 import { createDriver, type EngineDriver, type EngineName } from './engines/index';
 import { type Probe, waitFor } from './engines/page';
 import { type HostBehaviour, type HostName, makeSite, type RunningHost, type Site, startHost } from './hosts';
 import { appRoot, face, pageHead } from './landmarks';
 import { sceneIn } from './scene_in';
+import { cacheListing, workerInstalled } from './support/in_page';
+import { poll } from './support/poll';
+import { nextRelease, type Release, releasedCopy } from './support/release';
 import { report } from './support/report';
 
 export const probe = readFileSync(new URL('./engines/probe.js', import.meta.url), 'utf8');
@@ -24,20 +26,7 @@ export const probeErrors = (driver: EngineDriver) => driver.evaluate(() => (wind
 
 /** Waits until a worker controls the page, has finished activating, and nothing is installing or waiting. */
 export function installed(driver: EngineDriver): Promise<void> {
-  return waitFor(
-    driver,
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (
-        navigator.serviceWorker.controller !== null &&
-        registration?.active?.state === 'activated' &&
-        !registration.installing &&
-        !registration.waiting
-      );
-    },
-    undefined,
-    60_000,
-  );
+  return waitFor(driver, workerInstalled, undefined, 60_000);
 }
 
 /** Waits until no install is under way (a failed one has ended). */
@@ -74,16 +63,8 @@ export async function updateCheck(driver: EngineDriver): Promise<{ tookOver: boo
 }
 
 /** The paths (with their search) that the origin's caches hold. */
-export function cachedPaths(driver: EngineDriver): Promise<string[]> {
-  return driver.evaluate(async () => {
-    const paths: string[] = [];
-    for (const name of await caches.keys())
-      for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        paths.push(url.pathname.slice(1) + url.search);
-      }
-    return paths;
-  });
+export async function cachedPaths(driver: EngineDriver): Promise<string[]> {
+  return Object.values(await driver.evaluate(cacheListing, true)).flat();
 }
 
 export const onlyPath = (paths: string[]) => paths.map((path) => path.replace(/\?.*$/, ''));
@@ -148,20 +129,12 @@ export function storedRedirects(driver: EngineDriver): Promise<string[]> {
 
 /** Waits until a first install has ended, taken over or refused, and says which, with the page's lines so far. */
 export async function firstInstall(driver: EngineDriver): Promise<{ installed: boolean; lines: string[] }> {
-  await waitFor(
-    driver,
-    async () => {
-      if ((window as unknown as Probe).__probe.errors.some((line) => line.includes('Could not install'))) return true;
-      const registration = await navigator.serviceWorker.getRegistration();
-      return (
-        navigator.serviceWorker.controller !== null &&
-        registration?.active?.state === 'activated' &&
-        !registration.installing &&
-        !registration.waiting
-      );
-    },
-    undefined,
-    60_000,
+  await poll(
+    `a first install to end in ${driver.engine}`,
+    async () =>
+      (await probeErrors(driver)).some((line) => line.includes('Could not install')) ||
+      (await driver.evaluate(workerInstalled, undefined)),
+    { limitMs: 60_000 },
   );
   const installed = await driver.evaluate(() => navigator.serviceWorker.controller !== null);
   return { installed, lines: await probeErrors(driver) };
@@ -249,8 +222,7 @@ export async function onOwnServer(
   const next = nextRelease(app);
   const oldPage = readFileSync(join(app, 'index.html'));
   const nextFolder = join(site.folder, 'next');
-  cpSync(app, nextFolder, { recursive: true });
-  upload(next, nextFolder, Object.keys(next.files));
+  releasedCopy(app, next, nextFolder);
   const host: OwnHost = { folder: app, staleAnswers: 0, keptMissing: null };
   const server = await serveApp({
     route: (path, request, response) => {

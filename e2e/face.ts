@@ -1,20 +1,17 @@
 // Reading the clock face off a page: hand angles from their inline transforms, the am/pm hand's drawn turn.
 import type { Page } from 'playwright-core';
 import { fieldTiles, hands } from './landmarks';
+import { rotationDegrees } from './support/in_page';
 
 export { hands };
 
-/** The three hands' angles in degrees, as the page set them (radians, used as they come). */
+/** The three hands' angles in degrees, as the page set them (read in one task, radians used as they come). */
 export async function handDegrees(page: Page): Promise<{ minute: number; hour: number; second: number }> {
-  return page.evaluate((selectors) => {
-    const read = (selector: string) => {
-      const transform = document.querySelector<HTMLElement>(selector)!.style.transform;
-      const radians = /rotate\((-?[\d.e-]+)rad\)/.exec(transform);
-      if (!radians) throw new Error(`unexpected transform ${transform}`);
-      return (parseFloat(radians[1]!) * 180) / Math.PI;
-    };
+  const set = await page.evaluate((selectors) => {
+    const read = (selector: string) => document.querySelector<HTMLElement>(selector)!.style.transform;
     return { minute: read(selectors.minute), hour: read(selectors.hour), second: read(selectors.second) };
   }, hands);
+  return { minute: rotationDegrees(set.minute), hour: rotationDegrees(set.hour), second: rotationDegrees(set.second) };
 }
 
 /** The clockwise angle in degrees (0..360) at which an element is drawn now, from its computed transform. */

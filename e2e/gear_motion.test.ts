@@ -6,19 +6,13 @@ import { type ExpectedTile, expectedPortrait as portraitGears } from './gear_lay
 import { gearPeriodsMs as periods } from './gear_periods';
 import { browserAndApp, describeInBrowser, openPage } from './harness';
 import { gearTile, hands } from './landmarks';
+import { secondHandMoved } from './support/in_page';
 
 type GearRow = ExpectedTile;
 
 /** Waits until the page's timeline has moved on by `ms` from `since`. */
 const timelinePast = (page: Page, since: number, ms: number) =>
   page.waitForFunction((until) => (document.timeline.currentTime as number) >= until, since + ms);
-
-/** Waits until the second hand is set to something other than `transform`. */
-const secondSetOtherThan = (page: Page, transform: string) =>
-  page.waitForFunction(
-    ([selector, before]) => document.querySelector<HTMLElement>(selector)?.style.transform !== before,
-    [hands.second, transform] as const,
-  );
 
 const stepsOf = (driver: GearRow['driver']) => Math.round((periods[driver] / 1000) * gearStepsPerSecond);
 
@@ -86,7 +80,7 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
     const still = await read(page);
     expect(still.tiles.every((tile) => tile.animations === 0)).toBe(true);
     await timelinePast(page, still.time, 1600);
-    await secondSetOtherThan(page, still.second);
+    await secondHandMoved(page, still.second);
     const later = await read(page);
     expect(later.tiles.map((tile) => tile.degrees)).toEqual(still.tiles.map((tile) => tile.degrees));
     // Still tiles of one driver and direction stand at one angle.
@@ -137,13 +131,13 @@ describeInBrowser('the gears’ frame budget and still gears', () => {
       (selector) => document.querySelector<HTMLElement>(selector)!.style.transform,
       hands.second,
     );
-    await secondSetOtherThan(still, first);
+    await secondHandMoved(still, first);
     const reading = await read(still);
     expect(reading.tiles.every((tile) => tile.animations === 0 && angleGap(tile.degrees, 0) < 0.001)).toBe(true);
     // Nothing runs on the compositor between ticks, the second hand's stepping neither: the tick sets it.
     expect(await still.evaluate(() => document.getAnimations().length)).toBe(0);
     // And the tick goes on setting it.
-    await secondSetOtherThan(still, reading.second);
+    await secondHandMoved(still, reading.second);
     await still.context().close();
   });
 });

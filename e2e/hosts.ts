@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { onPath } from '../tools/serve/browsers';
 import { freePort } from '../tools/serve/free_port';
 import { distRoot, probedBuild, repoRoot } from '../tools/serve/server';
+import { poll } from './support/poll';
 
 export type HostName = 'nginx' | 'apache' | 'caddy';
 
@@ -349,14 +350,14 @@ function readLog(folder: string): string {
 async function answers(origin: string, child: ChildProcess): Promise<boolean> {
   let exited = false;
   child.once('exit', () => (exited = true));
-  const deadline = Date.now() + 30_000;
-  while (!exited && Date.now() < deadline) {
-    try {
-      await fetch(origin, { redirect: 'manual', signal: AbortSignal.timeout(5000) });
-      return true;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+  try {
+    await poll(
+      `${origin} to answer`,
+      async () => exited || (await fetch(origin, { redirect: 'manual', signal: AbortSignal.timeout(5000) })) !== null,
+      { limitMs: 30_000, everyMs: 100 },
+    );
+  } catch {
+    return false;
   }
-  return false;
+  return !exited;
 }

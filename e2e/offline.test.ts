@@ -1,7 +1,6 @@
 // The offline copy under faults: new artwork, a missing file, a stalled picture. Each release is a copy
 // of dist/ as a rebuild would write it: the changed files, and their new revisions in sw.js.
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +8,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { serveFolder } from '../tools/serve/server';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
-import { facePictures, hands } from './landmarks';
+import { facePictures } from './landmarks';
 import { sceneIn } from './scene_in';
+import { cachedByName, fetchedDigest, secondHandMoved, updateTakenOver } from './support/in_page';
+import { nextRelease, releasedCopy, sha256 } from './support/release';
 import { report } from './support/report';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
@@ -19,22 +20,17 @@ const phone = { width: 400, height: 800 };
 const workspace = mkdtempSync(join(tmpdir(), 'zarnith-releases-'));
 afterAll(() => rmSync(workspace, { recursive: true, force: true }));
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const image = (name: string) => readFileSync(join(dist, 'assets', 'images', name));
 
 let releases = 0;
 /** A copy of dist/ with `write` files replaced and `remove` files gone, its worker naming the new revisions. */
 function release({ write = {}, remove = [] }: { write?: Record<string, Buffer>; remove?: string[] }): string {
-  const folder = join(workspace, `release-${++releases}`);
-  cpSync(dist, folder, { recursive: true });
-  let worker = readFileSync(join(folder, 'sw.js'), 'utf8');
-  for (const [path, bytes] of Object.entries(write)) {
-    worker = worker.replaceAll(sha256(readFileSync(join(dist, path))), sha256(bytes));
-    writeFileSync(join(folder, path), bytes);
-  }
-  for (const path of remove) rmSync(join(folder, path));
-  writeFileSync(join(folder, 'sw.js'), `${worker}\n// release ${releases}\n`);
-  return folder;
+  const tag = String(++releases);
+  return releasedCopy(
+    dist,
+    nextRelease(dist, tag, { script: false, write, remove }),
+    join(workspace, `release-${tag}`),
+  );
 }
 
 /** The app's server, answering from `folder` (dist/ until told otherwise). */
@@ -53,16 +49,6 @@ async function serveReleases(folder = dist) {
   return { ...server, publish };
 }
 
-/** Each cache of the origin with the paths it holds. */
-function cached(page: Page) {
-  return page.evaluate(async () => {
-    const byCache: Record<string, string[]> = {};
-    for (const name of await caches.keys())
-      byCache[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname.slice(1));
-    return byCache;
-  });
-}
-
 /** Waits until a worker controls the page and has finished activating (its old caches deleted). */
 async function activated(page: Page): Promise<void> {
   await expect
@@ -79,22 +65,8 @@ async function activated(page: Page): Promise<void> {
 
 /** Asks for the new version and waits until it has taken over. */
 async function takeUpdate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    await (await navigator.serviceWorker.ready).update();
-    await taken;
-  });
+  await page.evaluate(updateTakenOver, undefined);
   await activated(page);
-}
-
-/** The digest of a file as the page gets it now (through the worker when one controls it). */
-function fetchedDigest(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (url) => {
-    const bytes = await (await fetch(url)).arrayBuffer();
-    return [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
-      .map((byte) => byte.toString(16).padStart(2, '0'))
-      .join('');
-  }, path);
 }
 
 /** Reloads with no network and nothing in the browser's own cache, and waits for the clock to tick. */
@@ -104,11 +76,7 @@ async function reloadOffline(page: Page): Promise<void> {
   await page.context().setOffline(true);
   await page.reload();
   await sceneIn(page);
-  const first = await page.getAttribute(hands.second, 'style');
-  await page.waitForFunction(([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style, [
-    hands.second,
-    first,
-  ] as const);
+  await secondHandMoved(page);
 }
 
 /** Whether every picture of the face (the dial, the hands, the pin) decoded. */
@@ -133,7 +101,7 @@ describeInBrowser('the offline copy', () => {
       await sceneIn(page);
       // The sharper dial this tablet shows is kept as it is fetched.
       await expect
-        .poll(async () => Object.values(await cached(page)).flat(), { timeout: 60_000 })
+        .poll(async () => Object.values(await cachedByName(page)).flat(), { timeout: 60_000 })
         .toContain('assets/images/tolvar_cyferblat_1k@2x.avif');
       // Caches an earlier version of ours left, and one that is not ours.
       await page.evaluate(async () => {
@@ -149,7 +117,7 @@ describeInBrowser('the offline copy', () => {
       ].entries()) {
         server.publish(release({ write: { [gear]: image(replacement) } }));
         await takeUpdate(page);
-        const after = await cached(page);
+        const after = await cachedByName(page);
         const ours = Object.keys(after).filter((name) => name !== 'another-app');
         expect(ours, `after change ${index + 1}`).toHaveLength(1);
         // One copy of each file: the replaced bytes are gone with the version that used them.
@@ -343,7 +311,7 @@ describeInBrowser('the offline copy', () => {
       }
       const line = `Could not keep ${sharper.slice(1)} for offline use: not this version's bytes`;
       await expect.poll(() => errors, { timeout: 60_000 }).toContain(line);
-      expect(Object.values(await cached(page)).flat()).not.toContain(sharper.slice(1));
+      expect(Object.values(await cachedByName(page)).flat()).not.toContain(sharper.slice(1));
     } finally {
       for (const response of held) response.destroy();
       await context.close();

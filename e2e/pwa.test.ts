@@ -1,11 +1,13 @@
 // Installing the app, running it with no network, updating it, and running where there is no service worker.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { browserAndApp, describeInBrowser, openPage, serveApp } from './harness';
-import { backControl, hands, pageHead, settingsButton } from './landmarks';
+import { backControl, pageHead, settingsButton } from './landmarks';
 import { sceneIn } from './scene_in';
+import { cachedByName, secondHandMoved, updateTakenOver } from './support/in_page';
+import { nextRelease } from './support/release';
 import { report } from './support/report';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -22,15 +24,6 @@ function filesUnder(dir: string): string[] {
 
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
-/** Resolves once the second hand has turned: the clock is running. */
-async function secondHandMoves(page: Page): Promise<void> {
-  const first = await page.getAttribute(hands.second, 'style');
-  await page.waitForFunction(([selector, style]) => document.querySelector(selector)?.getAttribute('style') !== style, [
-    hands.second,
-    first,
-  ] as const);
 }
 
 /** Every picture in the page, with whether it finished loading and decoded to something. */
@@ -53,7 +46,7 @@ async function serveReleasable() {
       response.setHeader('Cache-Control', 'no-cache');
       // The release says which it is when asked, so a test knows which worker runs a launch.
       const answer = `self.addEventListener('message', (event) => event.data === 'release?' && event.source.postMessage({ release: ${release} }));`;
-      response.end(`${readFileSync(join(dist, 'sw.js'), 'utf8')}\n${answer}\n`);
+      response.end(nextRelease(dist, String(release), { script: false, workerMarker: answer }).files['sw.js']);
       return true;
     },
   });
@@ -86,16 +79,7 @@ describeInBrowser('the installable app', () => {
       // A test context is off the record, where nothing installs; every other check must pass.
       expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
 
-      const cached = () =>
-        page.evaluate(async () => {
-          const byCache: Record<string, string[]> = {};
-          for (const name of await caches.keys()) {
-            byCache[name] = (await (await caches.open(name)).keys()).map((request) =>
-              new URL(request.url).pathname.slice(1),
-            );
-          }
-          return byCache;
-        });
+      const cached = () => cachedByName(page);
       const ours = Object.entries(await cached());
       expect(ours.map(([name]) => name)).toEqual([expect.stringMatching(/^zarnith /)]);
       const precached = ours[0]?.[1] ?? [];
@@ -152,7 +136,7 @@ describeInBrowser('the installable app', () => {
           ...new Set([...document.images].map((image) => new URL(image.currentSrc).pathname.slice(1))),
         ]),
       ).toEqual(shown);
-      await secondHandMoves(page);
+      await secondHandMoved(page);
       // The browser takes the manifest's icons again, from the worker: the app stays installable offline.
       const offlineInstall = await cdp.send('Page.getInstallabilityErrors');
       expect(offlineInstall.installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
@@ -314,11 +298,7 @@ describeInBrowser('the installable app', () => {
       await page.waitForSelector(backControl);
 
       releasable.release();
-      await page.evaluate(async () => {
-        const taken = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-        await (await navigator.serviceWorker.ready).update();
-        await taken;
-      });
+      await page.evaluate(updateTakenOver, undefined);
       const after = await page.evaluate(async () => ({
         stillHere: (window as { stillHere?: boolean }).stillHere,
         navigations: performance.getEntriesByType('navigation').length,
@@ -352,7 +332,7 @@ describeInBrowser('the installable app', () => {
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
     await page.mouse.click(phone.width / 2, phone.height / 2);
     await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
-    await secondHandMoves(page);
+    await secondHandMoved(page);
     expect((await pictures(page)).every((picture) => picture.decoded)).toBe(true);
     expect(app.server.requests.slice(before)).not.toContain('/sw.js');
     expect(errors).toEqual([]);

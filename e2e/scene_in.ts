@@ -4,6 +4,7 @@
 // the opening animations over.
 import { type InPage, waitFor } from './engines/page';
 import { shownGearTiles } from './landmarks';
+import { poll } from './support/poll';
 
 export interface SceneInOptions {
   /** For a screenshot: every shown picture decoded (one that does not decode fails the wait) and the opening animations over. */
@@ -51,21 +52,20 @@ export function animationsSettled(): boolean {
 /** Until the scene is in (and `settled`, if asked); past `timeoutMs` it fails naming what it lacks. */
 export async function sceneIn(page: InPage, options: SceneInOptions = {}): Promise<void> {
   const { settled = false, where = page.engine ?? 'the page', timeoutMs = 30_000 } = options;
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    let lacking: string[];
-    try {
-      lacking = await page.evaluate(sceneLacks, shownGearTiles);
-    } catch (error) {
-      // A page on its way to the next one answers nothing for a moment.
-      lacking = [`an answer (${String(error)})`];
-    }
-    if (lacking.length === 0) break;
-    if (Date.now() > deadline) {
-      throw new Error(`${where}: the scene was not in after ${timeoutMs / 1000} s, lacking ${lacking.join(', ')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  let lacking: string[] = [];
+  await poll(
+    () => `the scene in ${where}, lacking ${lacking.join(', ')}`,
+    async () => {
+      try {
+        lacking = await page.evaluate(sceneLacks, shownGearTiles);
+      } catch (error) {
+        // A page on its way to the next one answers nothing for a moment.
+        lacking = [`an answer (${String(error)})`];
+      }
+      return lacking.length === 0;
+    },
+    { limitMs: timeoutMs },
+  );
   if (!settled) return;
   const failed = await page.evaluate(undecodable, undefined);
   if (failed.length > 0) throw new Error(`${where}: pictures that arrived but do not decode: ${failed.join(', ')}`);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { freePort } from '../tools/serve/free_port';
 import { distRoot } from '../tools/serve/server';
 import { describeInBrowser, launchBrowser, openPage } from './harness';
+import { poll } from './support/poll';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -30,15 +31,7 @@ async function start(host: string | undefined, printed: RegExp): Promise<{ serve
   });
   // The address may be printed a moment before the port is listened on: a minute, not a count of tries,
   // since a busy machine makes each try slower.
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch (failure) {
-      if (Date.now() > deadline) throw failure;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await poll(`${url} to answer`, async () => (await fetch(url)).ok, { limitMs: 60_000, everyMs: 100 });
   return { server, url };
 }
 

@@ -5,7 +5,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { nextRelease, upload } from './deploy_release';
 import {
   cachedPaths,
   firstInstall,
@@ -23,6 +22,7 @@ import { type EngineDriver, type EngineName, requireEngine } from './engines/ind
 import { type Probe, waitFor } from './engines/page';
 import { injectedTag, requireHost } from './hosts';
 import { privacyPage } from './landmarks';
+import { nextRelease, upload } from './support/release';
 
 const mounts = ['', 'clock/'] as const;
 type Mount = (typeof mounts)[number];

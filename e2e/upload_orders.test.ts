@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkNow, storedVersion } from './check_support';
-import { nextRelease, type Release, sha256, upload } from './deploy_release';
 import {
   cachedPaths,
   engines,
@@ -24,6 +23,7 @@ import { createDriver, requireEngine } from './engines/index';
 import { reload } from './engines/page';
 import { makeSite, requireHost } from './hosts';
 import { startRolling } from './rolling_host';
+import { nextRelease, type Release, sha256, upload } from './support/release';
 import { report } from './support/report';
 
 type Piece = 'worker' | 'page' | 'assets';

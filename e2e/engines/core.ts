@@ -1,5 +1,6 @@
 // The core that every engine must pass, at a phone's and a tablet's size: what a user sees and does.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { angleGap } from '../face';
 import { expectedField } from '../gear_layouts';
 import { gearPeriodsMs } from '../gear_periods';
 import { backControl, coveredClock, face, pushedPage, scene, sceneLayer, settingsButton } from '../landmarks';
@@ -48,8 +49,6 @@ async function scenePictures(driver: EngineDriver) {
     })),
   );
 }
-
-const angleGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
 
 /** What the probe saw go wrong on the page, or null where the page is not the app's (the probe is not there). */
 const pageFailures = () => (window as unknown as Partial<Probe>).__probe?.errors ?? null;

@@ -1,6 +1,7 @@
 // A gear tile as its animation times it and as the engine draws it, read in one task with the
 // page's timeline: for the tests (the timing against the layout) and the bench (how far behind).
 import { shownGearTiles } from '../landmarks';
+import { rotationTurns } from '../support/in_page';
 import type { EngineDriver } from './driver';
 
 /** One gear tile as drawn and as animated, read in the same task as the timeline's time. */
@@ -13,9 +14,8 @@ export interface TileTiming {
 }
 
 /** The tiles of the field on screen, with the timeline's time they were read at. */
-export function readTileTimings(driver: EngineDriver): Promise<{ time: number; tiles: TileTiming[] }> {
-  return driver.evaluate((selector) => {
-    const turns = (transform: unknown) => parseFloat(String(transform).replace('rotate(', ''));
+export async function readTileTimings(driver: EngineDriver): Promise<{ time: number; tiles: TileTiming[] }> {
+  const read = await driver.evaluate((selector) => {
     return {
       time: document.timeline.currentTime as number,
       tiles: [...document.querySelectorAll<HTMLElement>(selector)].map((tile) => {
@@ -29,11 +29,15 @@ export function readTileTimings(driver: EngineDriver): Promise<{ time: number; t
           steps: steps ? Number(steps[1]) : null,
           startTime: (animation?.startTime as number | null | undefined) ?? null,
           keyframes:
-            (animation?.effect as KeyframeEffect | undefined)?.getKeyframes().map((k) => turns(k.transform)) ?? [],
+            (animation?.effect as KeyframeEffect | undefined)?.getKeyframes().map((k) => String(k.transform)) ?? [],
         };
       }),
     };
   }, shownGearTiles);
+  return {
+    time: read.time,
+    tiles: read.tiles.map((tile) => ({ ...tile, keyframes: tile.keyframes.map(rotationTurns) })),
+  };
 }
 
 /**

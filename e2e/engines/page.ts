@@ -1,4 +1,5 @@
 // What the tests read off the page, in any engine.
+import { poll } from '../support/poll';
 import type { EngineDriver } from './driver';
 
 /** The probe that the test server puts into its copy of the page. */
@@ -37,20 +38,9 @@ export async function waitFor<A>(
   // Generous: a busy machine makes a page slow, never wrong; only a fault keeps it waiting this long.
   timeoutMs = 30_000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let last: unknown;
-  while (Date.now() < deadline) {
-    try {
-      if (await page.evaluate(fn, arg as A)) return;
-    } catch (error) {
-      // A page on its way to the next one answers nothing for a moment.
-      last = error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(
-    `${page.engine ?? 'the page'}: timed out after ${timeoutMs} ms waiting for ${fn.toString()}${last ? ` (${String(last)})` : ''}`,
-  );
+  await poll(`${fn.toString()} in ${page.engine ?? 'the page'}`, () => page.evaluate(fn, arg as A), {
+    limitMs: timeoutMs,
+  });
 }
 
 /**

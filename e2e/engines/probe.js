@@ -209,6 +209,7 @@
      */
     holdHands() {
       for (const image of document.querySelectorAll('.face img')) {
+        // Its own reading of a rotation: served as it is, the probe imports nothing (e2e/support/in_page.ts is the tests').
         const set = /rotate\((-?[\d.e-]+)rad\)/.exec(image.style.transform);
         for (const animation of image.getAnimations()) {
           const timing = animation.effect.getTiming();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findWebKit } from '../../tools/serve/browsers';
 import { freePort } from '../../tools/serve/free_port';
+import { poll } from '../support/poll';
 import { callSource, type DriverOptions, type EngineDriver, type Key, type Size } from './driver';
 import { endProcess } from './processes';
 import { doubleTapActions, keyPressActions, tapActions } from './w3c_actions';
@@ -40,18 +41,12 @@ export function startXvfb(xvfb: string, size: Size): Promise<{ process: ChildPro
 }
 
 async function waitForDriver(port: number, driver: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${driver.exitCode}`);
-    try {
-      const response = await fetch(`http://127.0.0.1:${port}/status`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('WebKitWebDriver did not start listening within 10 s');
+  await poll(
+    'WebKitWebDriver to listen',
+    async () => driver.exitCode !== null || (await fetch(`http://127.0.0.1:${port}/status`)).ok,
+    { limitMs: 10_000 },
+  );
+  if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended with ${driver.exitCode}`);
 }
 
 export class WebKitDriver implements EngineDriver {

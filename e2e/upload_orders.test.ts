@@ -19,6 +19,7 @@ import {
   probeErrors,
   runningScript,
 } from './deploy_support';
+import type { EngineDriver } from './engines/driver';
 import { createDriver, requireEngine } from './engines/index';
 import { reload } from './engines/page';
 import { makeSite, requireHost } from './hosts';
@@ -46,6 +47,16 @@ const orders: { order: string; steps: Piece[][] }[] = [
 ];
 
 const nginx = requireHost('nginx');
+/** The next launch shows the whole clock, running `script`, and nothing went wrong. */
+async function nextLaunchRuns(driver: EngineDriver, script: string, seen: string[]): Promise<void> {
+  await reload(driver);
+  const shown = await launched(driver);
+  seen.push(`next launch: ${shown}, running ${await runningScript(driver)}`);
+  expect(shown).toBe('whole');
+  expect(await runningScript(driver)).toBe(script);
+  expect(await probeErrors(driver)).toEqual([]);
+}
+
 for (const engine of engines) {
   (nginx && requireEngine(engine) ? describe : describe.skip)(`uploads to nginx in ${engine}`, () => {
     it.each(orders)(
@@ -115,12 +126,7 @@ for (const engine of engines) {
             expect(kept).toEqual(expect.arrayContaining([next.script, next.style!]));
             expect(kept).not.toContain(previous);
 
-            await reload(driver);
-            const shown = await launched(driver);
-            seen.push(`next launch: ${shown}, running ${await runningScript(driver)}`);
-            expect(shown).toBe('whole');
-            expect(await runningScript(driver)).toBe(next.script);
-            expect(await probeErrors(driver)).toEqual([]);
+            await nextLaunchRuns(driver, next.script, seen);
           },
           `an upload of ${order}`,
         );
@@ -180,12 +186,7 @@ for (const engine of engines) {
         expect(last.lines).toEqual([]);
         await installed(driver);
         expect(await oneVersion('after the rollout')).toBe(next.script);
-        await reload(driver);
-        const shown = await launched(driver);
-        seen.push(`next launch: ${shown}, running ${await runningScript(driver)}`);
-        expect(shown).toBe('whole');
-        expect(await runningScript(driver)).toBe(next.script);
-        expect(await probeErrors(driver)).toEqual([]);
+        await nextLaunchRuns(driver, next.script, seen);
       } finally {
         report(`[nginx, two instances in turn, ${engine}] a rolling deploy:\n  ${seen.join('\n  ')}`);
         await driver.close();

@@ -18,7 +18,7 @@ import {
   type Size,
   serveProbed,
 } from './index';
-import { type Probe, reload, waitFor } from './page';
+import { type Probe, reload, twoTicksPass, waitFor } from './page';
 
 export const coreSizes: readonly Size[] = [
   { width: 400, height: 800 },
@@ -234,15 +234,7 @@ export function coreSuite(engine: EngineName): void {
       expect(await driver.evaluate(() => document.fullscreenElement !== null)).toBe(true);
       await driver.press('Escape');
       await waitFor(driver, settingsClosed, [pushedPage, coveredClock] as const);
-      // A back too many would land a moment later: give it two ticks of this page to come. A slow
-      // machine can only let it land later still and the test pass, never turn it red.
-      await driver.evaluate(() => (window as unknown as Partial<Probe>).__probe?.takeTicks());
-      await waitFor(
-        driver,
-        () => !(window as unknown as Partial<Probe>).__probe || (window as unknown as Probe).__probe.tickCount() >= 2,
-        undefined,
-        60_000,
-      );
+      await twoTicksPass(driver);
       // Still the app, at the clock's entry, showing the scene: the press went back once.
       const after = await driver.evaluate(
         (selector) => ({

@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { coveredClock, face, leavingPage, pushedPage, scene, settingsButton } from '../landmarks';
 import { animationsSettled } from '../scene_in';
 import type { EngineDriver, ProbedServer } from './index';
-import { type Probe, waitFor } from './page';
+import { twoTicksPass, waitFor } from './page';
 
 /** The history entry the app is at, as the page reads it: its depth of pushed pages. */
 type Entry = { zarnithDepth?: number } | null;
@@ -106,15 +106,7 @@ export function settingsTapTests(current: () => { driver: EngineDriver; server: 
     expect(await driver.evaluate(() => document.fullscreenElement)).toBeNull();
     await driver.press('Escape');
     await waitFor(driver, settledBelow, [1, pushedPage, leavingPage] as const);
-    // A back too many would land a moment later: give it two ticks of this page to come. A slow
-    // machine can only let it land later still and the test pass, never turn it red.
-    await driver.evaluate(() => (window as unknown as Partial<Probe>).__probe?.takeTicks());
-    await waitFor(
-      driver,
-      () => !(window as unknown as Partial<Probe>).__probe || (window as unknown as Probe).__probe.tickCount() >= 2,
-      undefined,
-      60_000,
-    );
+    await twoTicksPass(driver);
     expect(await driver.evaluate(() => location.href)).toBe(server.url);
     expect(await driver.evaluate(pagesAndEntry, pagesAndEntryArgs)).toEqual(atTheClock(before.entries + 1));
   });

@@ -55,3 +55,17 @@ export async function reload(driver: EngineDriver, timeoutMs = 30_000): Promise<
   });
   await waitFor(driver, () => (window as unknown as Marked).beforeReload !== true, undefined, timeoutMs);
 }
+
+/**
+ * Waits for two ticks of the page: a back too many would land a moment later, and this gives it time to
+ * come. A slow machine can only let it land later still and the test pass, never turn it red.
+ */
+export async function twoTicksPass(driver: EngineDriver): Promise<void> {
+  await driver.evaluate(() => (window as unknown as Partial<Probe>).__probe?.takeTicks());
+  await waitFor(
+    driver,
+    () => !(window as unknown as Partial<Probe>).__probe || (window as unknown as Probe).__probe.tickCount() >= 2,
+    undefined,
+    60_000,
+  );
+}

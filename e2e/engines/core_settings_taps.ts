@@ -91,8 +91,15 @@ export function settingsTapTests(current: () => { driver: EngineDriver; server: 
     }, face);
     await driver.tap(clock.x, clock.y);
     await waitFor(driver, () => document.fullscreenElement !== null);
+    // Each change is told a moment after the element has come or gone (entering's too may come after
+    // this listener): the app's listener, added before this one, has had the leaving once this one has.
+    await driver.evaluate(() =>
+      document.addEventListener('fullscreenchange', () => {
+        if (document.fullscreenElement === null) (window as { left?: boolean }).left = true;
+      }),
+    );
     await driver.press('Escape');
-    await waitFor(driver, () => document.fullscreenElement === null);
+    await waitFor(driver, () => (window as { left?: boolean }).left === true);
     const before = await driver.evaluate(pagesAndEntry, pagesAndEntryArgs);
     expect(before).toEqual(atTheClock(before.entries));
 

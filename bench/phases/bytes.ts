@@ -139,7 +139,14 @@ export function printBytes(table: Table, phase: BytesPhase): void {
   const { bytes, firstVisits, engineFirstVisits, cacheCheck, missingPictures } = phase;
   table.push('', 'Bytes');
   table.row('JavaScript gzipped', kb(bytes.javascriptGzip), `(+ worker ${kb(bytes.workerJavascriptGzip)})`);
-  table.row('CSS gzipped', kb(bytes.cssGzip));
+  const otherCss = bytes.cssFiles.filter((file) => !file.clockPage);
+  table.row(
+    'CSS gzipped',
+    kb(bytes.cssGzip),
+    otherCss.length
+      ? `(the clock page's; other pages' ${kb(otherCss.reduce((sum, file) => sum + file.gzip, 0))} apart)`
+      : "(the clock page's)",
+  );
   table.push(
     '  first visit, in Chromium: the page (the files it asked for, each once, body bytes as the host sent them) and',
     '  everything the host sent until the worker’s install was over and the browser quiet (the worker’s script included)',

@@ -7,11 +7,12 @@ import { join, relative } from 'node:path';
 import { buildBaseline } from './lib/baseline';
 import { launchTracked } from './lib/browser';
 import { engineFirstVisitDevices, webKitWindowDevices } from './lib/engine_first_visit';
+import { type FrameEngine, frameEngines } from './lib/engine_frames';
 import { distRoot, repoRoot, serveBench } from './lib/server';
 import { phone } from './lib/startup';
 import { againstBaseline, printAgainstBaseline } from './phases/against_baseline';
 import { printBytes, runBytes } from './phases/bytes';
-import { printEngines, runEngines } from './phases/engines';
+import { printEngineFrames, printEngines, runEngines } from './phases/engines';
 import { type BaselineServed, elapsedSeconds, Failures, f, log, type PhaseContext, Table } from './phases/report';
 import { printStartup, runStartup, startupFigures } from './phases/startup';
 import { printSteady, runSteady } from './phases/steady';
@@ -44,6 +45,11 @@ const settings = {
     tapSamples: numberFrom('BENCH_TAP_SAMPLES', 5),
     ticks: numberFrom('BENCH_ENGINE_TICKS', 30),
     startupSamples: numberFrom('BENCH_ENGINE_STARTUP_SAMPLES', 3),
+    frames: {
+      rounds: numberFrom('BENCH_ENGINE_FRAME_ROUNDS', 3),
+      warmupMs: 3_000,
+      windowMs: numberFrom('BENCH_ENGINE_FRAME_WINDOW_MS', 10_000),
+    },
   },
 };
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
@@ -85,14 +91,21 @@ log(`${machine.cores} cores (${machine.cpuModel}), load ${machine.loadAverageAtS
 const failures = new Failures();
 const context: PhaseContext = { server, baseline, failures };
 
+// The machine is shared: its load as each phase began (1, 5 and 15 minutes) says what the figures met.
+const loadAverageByPhase: Record<string, number[]> = {};
+const starting = (phase: string) => {
+  if (runs(phase)) loadAverageByPhase[phase] = loadavg().map((value) => Number(value.toFixed(2)));
+  return runs(phase);
+};
+
 // ---- the phases, one after another so that none disturbs another's timing
-const bytesPhase = await runBytes(context, runs('bytes'));
-const steadyPhase = await runSteady(context, settings, runs('steady'));
-const takeaway = await runTakeaway(context, settings.takeaway, runs('takeaway'));
-const ticks = await runTicks(context, settings.ticks, runs('ticks'));
-const startup = await runStartup(context, settings.startupSamples, runs('startup'));
-const engines = await runEngines(context, settings.engines, runs('engines'));
-const week = await runWeek(context, settings, runs('week'));
+const bytesPhase = await runBytes(context, starting('bytes'));
+const steadyPhase = await runSteady(context, settings, starting('steady'));
+const takeaway = await runTakeaway(context, settings.takeaway, starting('takeaway'));
+const ticks = await runTicks(context, settings.ticks, starting('ticks'));
+const startup = await runStartup(context, settings.startupSamples, starting('startup'));
+const { engines, frames: engineFrames } = await runEngines(context, settings.engines, starting('engines'));
+const week = await runWeek(context, settings, starting('week'));
 await server.close();
 if (baseline) {
   await baseline.server.close();
@@ -111,6 +124,7 @@ printTicks(table, ticks);
 const startupNow = startupFigures(startup.samples);
 printStartup(table, startupNow, startup.samples.length);
 printEngines(table, engines, settings.engines);
+printEngineFrames(table, engineFrames, settings.engines.frames);
 const { bytes, firstVisits, engineFirstVisits, missingPictures } = bytesPhase;
 printBytes(table, bytesPhase);
 printWeek(table, week);
@@ -125,6 +139,8 @@ interface Target {
   value: string;
   limit: string;
   pass: boolean | null;
+  /** A figure shown against a limit that is no target (yet): it fails nothing. */
+  reported?: true;
 }
 const targets: Target[] = [];
 const target = (
@@ -133,6 +149,7 @@ const target = (
   limit: number,
   compare: 'le' | 'lt',
   shown = (v: number) => f(v, 2),
+  reported = false,
 ) => {
   const known = value !== null && value !== undefined && !Number.isNaN(value) && !Number.isNaN(limit);
   targets.push({
@@ -140,6 +157,7 @@ const target = (
     value: known ? shown(value) : '—',
     limit: Number.isNaN(limit) ? '—' : `${compare === 'le' ? '≤' : '<'} ${shown(limit)}`,
     pass: known ? (compare === 'le' ? value <= limit : value < limit) : null,
+    ...(reported ? { reported: true as const } : {}),
   });
 };
 const steady = steadyPhase.summary;
@@ -238,9 +256,23 @@ for (const size of ['400×800', '1280×800']) {
   const webkit = engineFigure('webkit')?.firstTap.find((figure) => figure.size === size);
   target(`webkit first tap ${size}, worst block (ms)`, webkit?.block.max, 50, 'lt', (v) => v.toFixed(0));
 }
+// Chromium's frame-budget target in the other engines: Firefox's app runs well under its plain page, WebKit's
+// (software GL under Xvfb) does not stay within 5 % of it on a busy machine, so its figure is reported only.
+const frameTargetHeld: Record<FrameEngine, boolean> = { firefox: true, webkit: false };
+for (const engine of frameEngines) {
+  const figure = engineFrames.find((entry) => entry.engine === engine);
+  target(
+    `${engine} whole browser vs 1.05×plain (ms/s)`,
+    figure?.pages.app.median,
+    (figure?.pages.plain.median ?? Number.NaN) * 1.05,
+    'le',
+    (v) => f(v, 0),
+    !frameTargetHeld[engine],
+  );
+}
 table.push('', 'Targets');
 for (const t of targets) {
-  const verdict = t.pass === null ? 'N/A ' : t.pass ? 'PASS' : 'FAIL';
+  const verdict = t.pass === null ? 'N/A ' : t.reported ? 'INFO' : t.pass ? 'PASS' : 'FAIL';
   table.push(`  ${verdict}  ${t.name.padEnd(44)} ${t.value.padStart(10)}  ${t.limit}`);
 }
 if (missingPictures.length) table.push('  (picture bytes N/A: pictures missing from the build)');
@@ -251,18 +283,22 @@ table.push(
   `Took ${f(elapsedS / 60, 1)} min; load at end ${loadavg()
     .map((v) => v.toFixed(2))
     .join(' ')}.`,
+  `Load (1 min) as each phase began, on ${machine.cores} cores: ${Object.entries(loadAverageByPhase)
+    .map(([phase, load]) => `${phase} ${load[0]!.toFixed(1)}`)
+    .join(', ')}.`,
 );
 console.log(table.lines.join('\n'));
 
 // ---- results.json (only a full run with the defaults replaces the committed one)
 const results = {
   when: new Date().toISOString(),
-  machine: { ...machine, loadAverageAtEnd: loadavg().map((value) => Number(value.toFixed(2))) },
+  machine: { ...machine, loadAverageByPhase, loadAverageAtEnd: loadavg().map((value) => Number(value.toFixed(2))) },
   settings,
   steady: { summary: steady, pairedRatios: steadyPhase.pairedRatios, samples: steadyPhase.samples },
   takeaway: { pages: takeaway.pages, samples: takeaway.samples },
   ticks,
   engines,
+  engineFrames,
   startup: {
     conditions: phone,
     cold: startupNow.cold,
@@ -291,7 +327,7 @@ if (enginesOnly && existsSync(committed)) {
     settings: settings.engines,
     failures: failures.list,
   };
-  writeFileSync(out, `${JSON.stringify({ ...previous, engines, enginesMeasured: measured }, null, 2)}\n`);
+  writeFileSync(out, `${JSON.stringify({ ...previous, engines, engineFrames, enginesMeasured: measured }, null, 2)}\n`);
 } else {
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
 }

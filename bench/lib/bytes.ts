@@ -6,7 +6,10 @@ import { gzipSync } from 'node:zlib';
 export interface Bytes {
   javascriptGzip: number;
   javascriptFiles: { file: string; raw: number; gzip: number }[];
+  /** The stylesheets the clock page (index.html) links, gzipped: what it loads. */
   cssGzip: number;
+  /** Every stylesheet in the build, and whether the clock page links it (the privacy page's, say, it does not). */
+  cssFiles: { file: string; gzip: number; clockPage: boolean }[];
   /** The worker's own script (sw.js), fetched apart from the page. */
   workerJavascriptGzip: number;
   pictures: { file: string; bytes: number; density: number }[];
@@ -41,6 +44,34 @@ export function precacheUrls(workerSource: string): string[] {
     .map(({ url }) => url!);
 }
 
+/**
+ * The files of the build a page's markup links as stylesheets, as paths from the build's root (a link to
+ * another origin is no file of the build's).
+ */
+export function linkedStylesheets(html: string): string[] {
+  const attribute = (tag: string, name: string) =>
+    new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i')
+      .exec(tag)
+      ?.slice(1)
+      .find((v) => v !== undefined);
+  return [...html.matchAll(/<link\b[^>]*>/gi)]
+    .map((match) => match[0])
+    .filter((tag) => (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/).includes('stylesheet'))
+    .map((tag) => attribute(tag, 'href'))
+    .filter((href): href is string => href !== undefined && !/^[a-z][a-z\d+.-]*:|^\/\//i.test(href))
+    .map((href) => href.replace(/[?#].*$/, '').replace(/^(\.\/|\/)+/, ''));
+}
+
+/** The stylesheets the clock page links; a build without that page, or linking what it lacks, is refused. */
+function clockPageStylesheets(dist: string): string[] {
+  const page = join(dist, 'index.html');
+  if (!existsSync(page)) throw new Error(`${page} not found: build the app first (vite build)`);
+  const linked = linkedStylesheets(readFileSync(page, 'utf8'));
+  const missing = linked.filter((file) => !existsSync(join(dist, file)));
+  if (missing.length) throw new Error(`${page} links stylesheets the build lacks: ${missing.join(', ')}`);
+  return linked;
+}
+
 export function measureBytes(dist: string): Bytes {
   const files = walk(dist).map((path) => relative(dist, path));
   // The worker and its runtime are not part of the page's download.
@@ -51,7 +82,11 @@ export function measureBytes(dist: string): Bytes {
     raw: statSync(join(dist, file)).size,
     gzip: gz(join(dist, file)),
   }));
-  const css = files.filter((file) => file.endsWith('.css'));
+  const clockPage = new Set(clockPageStylesheets(dist));
+  const cssFiles = files
+    .filter((file) => file.endsWith('.css'))
+    .sort()
+    .map((file) => ({ file, gzip: gz(join(dist, file)), clockPage: clockPage.has(file) }));
   const pictures = files
     .filter((file) => file.startsWith('assets/images/') && /\.(png|jpe?g|webp|avif|svg)$/i.test(file))
     .map((file) => ({
@@ -73,7 +108,8 @@ export function measureBytes(dist: string): Bytes {
   return {
     javascriptGzip: javascriptFiles.reduce((sum, file) => sum + file.gzip, 0),
     javascriptFiles,
-    cssGzip: css.reduce((sum, file) => sum + gz(join(dist, file)), 0),
+    cssGzip: cssFiles.filter((file) => file.clockPage).reduce((sum, file) => sum + file.gzip, 0),
+    cssFiles,
     workerJavascriptGzip: files.filter(isWorker).reduce((sum, file) => sum + gz(join(dist, file)), 0),
     pictures,
     density1Pictures: pictures

@@ -44,7 +44,7 @@ function pageOwnPaths(): string[] {
 }
 
 /** In the page: whether its worker is active with nothing installing or waiting (the install is over). */
-async function installOver(): Promise<boolean> {
+export async function installOver(): Promise<boolean> {
   const registration = await navigator.serviceWorker?.getRegistration();
   return registration?.active?.state === 'activated' && !registration.installing && !registration.waiting;
 }

@@ -81,6 +81,11 @@ export class FirefoxDriver implements EngineDriver {
   /** Settles when the navigation under way has loaded its page; null when none is. */
   private arriving: Promise<void> | null = null;
 
+  /** The browser's process, every content process below it (for the bench's CPU figures); null until opened. */
+  get browserPid(): number | null {
+    return this.firefox?.pid ?? null;
+  }
+
   async open(url: string, size: Size): Promise<void> {
     if (!this.session) await this.start(size);
     // Headless Firefox never gives a page in full screen a new viewport, and the call waits for one

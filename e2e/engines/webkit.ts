@@ -60,6 +60,18 @@ export class WebKitDriver implements EngineDriver {
   private driver: ChildProcess | null = null;
   private config: string | null = null;
 
+  /**
+   * For the bench's CPU figures: the driver's process, which MiniBrowser and its web and network
+   * processes run under, and the X server it draws to; null until opened.
+   */
+  get browserPid(): number | null {
+    return this.driver?.pid ?? null;
+  }
+
+  get displayPid(): number | null {
+    return this.xvfb?.pid ?? null;
+  }
+
   async open(url: string, size: Size): Promise<void> {
     if (!this.session) await this.start(size);
     await this.setSize(size);
